@@ -1,0 +1,287 @@
+// The phone and the screen framework, behind small interfaces shaped by what the client needs.
+// Implementations live in browser/, simulator/ and capacitor/; only src/main.ts picks one.
+
+export type PlatformName = 'android' | 'ios' | 'browser';
+
+/** Facts about the device the app runs on. */
+export interface DeviceFacts {
+  platform: PlatformName;
+  /** operating-system version text, e.g. "9", "13", "4.3", "17.2" */
+  osVersion: string;
+  /** installation-unique identifier: a new installation gets a new one */
+  uuid: string;
+}
+
+// ---- HTTP --------------------------------------------------------------------------------
+
+export type HttpSerializer = 'json' | 'urlencoded' | 'raw';
+
+export interface HttpRequest {
+  method: 'POST' | 'GET';
+  url: string;
+  headers: Record<string, string>;
+  serializer: HttpSerializer;
+  /** POST body: a record for json and urlencoded, a text for raw */
+  body?: unknown;
+  /** GET query parameters */
+  params?: Record<string, string>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** header names in lower case */
+  headers: Record<string, string>;
+  data: string;
+}
+
+/** A transport or HTTP-status failure; `status` is present when the server answered. */
+export interface HttpFailure {
+  status?: number;
+  error: string;
+  headers?: Record<string, string>;
+  data?: string;
+}
+
+export interface HttpClient {
+  /** certificate mode of the native client; a no-op in a browser (no pinning there) */
+  setCertificateMode(mode: string): Promise<void>;
+  /** request timeout in seconds (75 on the phone) */
+  setRequestTimeout(seconds: number): void;
+  /** resolves with any 2xx answer; rejects with an HttpFailure otherwise */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---- storage -----------------------------------------------------------------------------
+
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlResult {
+  rows: Record<string, SqlValue>[];
+  rowsAffected: number;
+  insertId?: number;
+}
+
+export interface SqlDatabase {
+  /** one statement with bound parameters */
+  execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  name: string;
+  location: string;
+  /** 64-character hexadecimal key; the open fails when an existing file does not open with it */
+  key: string;
+}
+
+export interface SqlEngine {
+  open(options: SqlOpenOptions): Promise<SqlDatabase>;
+}
+
+/** Named binary files (IndexedDB in the browser, memory in tests). */
+export interface FileStore {
+  read(name: string): Promise<Uint8Array | null>;
+  /** resolves only when the write is durable (the IndexedDB transaction has completed) */
+  write(name: string, data: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+  list(prefix: string): Promise<string[]>;
+}
+
+/** The platform's secure key-value storage (keychain / keystore). */
+export interface SecureStoragePlugin {
+  create(namespace: string): Promise<SecureStorageArea>;
+}
+
+export interface SecureStorageArea {
+  get(key: string): Promise<string>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The web view's local storage. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+// ---- phone services ----------------------------------------------------------------------
+
+/** One SIM card as the reader gives it. */
+export interface SimCard {
+  simSlotIndex: number;
+  simSerialNumber: string;
+  subscriptionId?: number;
+  phoneNumber?: string;
+  [field: string]: unknown;
+}
+
+/** The SIM reader's record (old Android): top-level identifiers and, usually, the cards. */
+export interface SimReaderRecord {
+  deviceId?: string;
+  subscriberId?: string;
+  simSerialNumber?: string;
+  phoneNumber?: string;
+  cards?: SimCard[];
+  [field: string]: unknown;
+}
+
+export interface SimReader {
+  hasReadPermission(): Promise<boolean>;
+  /** resolves when granted, rejects when refused */
+  requestReadPermission(): Promise<void>;
+  getSimInfo(): Promise<SimReaderRecord>;
+}
+
+export const PHONE_STATE_PERMISSION = 'android.permission.READ_PHONE_STATE';
+
+export interface Permissions {
+  hasPermission(name: string): Promise<boolean>;
+  /** resolves with true when granted, false when refused; rejects when the request fails */
+  requestPermission(name: string): Promise<boolean>;
+}
+
+export interface MacReader {
+  /** the MAC address as the platform gives it, with colons */
+  getMacAddress(): Promise<string>;
+}
+
+export interface SmsOptions {
+  /** send through this SIM subscription (dual-SIM phones) */
+  subscriptionId?: number;
+  /** hand the text to the messaging application instead of sending it directly */
+  viaMessagingApp?: boolean;
+}
+
+export interface SmsSender {
+  send(number: string, text: string, options?: SmsOptions): Promise<void>;
+}
+
+export interface NetworkStatus {
+  /** true inside a phone's web view (platform online/offline events), false in a plain browser */
+  readonly insideWebView: boolean;
+  isOnline(): boolean;
+  onOnline(listener: () => void): () => void;
+  onOffline(listener: () => void): () => void;
+}
+
+export interface PrivacyScreen {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface Integrity {
+  isRooted(): Promise<boolean>;
+  /** app-signature check (Android); resolves true when the signature is the bank's */
+  checkSignature(): Promise<boolean>;
+}
+
+export interface AppControl {
+  exit(): void;
+  /** the hardware back button; the handler with the highest priority runs. Returns an unsubscribe. */
+  onBackButton(priority: number, handler: () => void): () => void;
+  hideSplash(): void;
+  /** open an address in the system browser */
+  openExternal(url: string): void;
+}
+
+/** A signed release of the app's pages and scripts (the web's live update). */
+export interface LiveUpdateInfo {
+  version: string;
+  /** true when it may be applied without asking */
+  silent: boolean;
+}
+
+export interface LiveUpdate {
+  setChannel(channel: string): Promise<void>;
+  /** the newest verified release, or null when none is newer or its signature does not verify */
+  check(): Promise<LiveUpdateInfo | null>;
+  /** download, verify, extract and load it; the app restarts into it */
+  apply(): Promise<void>;
+  listSnapshots(): Promise<string[]>;
+  currentSnapshot(): Promise<string | null>;
+  deleteSnapshot(id: string): Promise<void>;
+}
+
+// ---- screen framework --------------------------------------------------------------------
+
+export interface DialogButton<T = unknown> {
+  text: string;
+  /** 'cancel' = the plain style */
+  role?: 'cancel' | 'confirm';
+  cssClass?: string;
+  value: T;
+}
+
+export interface DialogOptions<T = unknown> {
+  title?: string;
+  /** the dialogs adapter sanitises it: only line breaks and bold survive */
+  message: string;
+  buttons: DialogButton<T>[];
+  cssClass?: string;
+}
+
+export interface Dialogs {
+  /** resolves with the chosen button's value, or undefined when closed without an answer */
+  open<T>(options: DialogOptions<T>): Promise<T | undefined>;
+  /** closes every open dialog without an answer */
+  closeAll(): void;
+}
+
+export interface NoticeOptions {
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+  color?: string;
+}
+
+export interface Notices {
+  show(text: string, options?: NoticeOptions): void;
+}
+
+export interface BusyIndicator {
+  show(text?: string): void;
+  hide(): void;
+}
+
+export interface KeyboardControl {
+  hide(): void;
+}
+
+export interface NavigateOptions {
+  /** rebuild the target even when it is kept */
+  reload?: boolean;
+  /** the target becomes a new history root with back navigation disabled */
+  root?: boolean;
+}
+
+export interface Navigator {
+  go(name: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<void>;
+  back(): void;
+  /** the name of the screen shown now, or null before the first one */
+  current(): string | null;
+  clearHistory(): void;
+  /** drops every kept view model */
+  clearCache(): void;
+  closeMenu(): void;
+}
+
+// ---- the record main.ts builds -----------------------------------------------------------
+
+export interface Platform {
+  device: DeviceFacts;
+  http: HttpClient;
+  sql: SqlEngine;
+  files: FileStore;
+  /** present on the desktop-browser development platform */
+  secureStorage: SecureStoragePlugin | null;
+  localStorage: KeyValueStore;
+  sim: SimReader;
+  permissions: Permissions;
+  mac: MacReader;
+  sms: SmsSender;
+  network: NetworkStatus;
+  privacy: PrivacyScreen;
+  integrity: Integrity;
+  app: AppControl;
+  liveUpdate: LiveUpdate;
+}
