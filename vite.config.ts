@@ -41,6 +41,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
+      // the diagnostics page (envelope and token road without screens) goes only into test and
+      // benchmark builds
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(process.env.CLIENT_DIAGNOSTICS === '1'
+          ? { diagnostics: fileURLToPath(new URL('./diagnostics.html', import.meta.url)) }
+          : {}),
+      },
       // Ionic ships no sideEffects flag: without this every component would be bundled.
       treeshake: {
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),

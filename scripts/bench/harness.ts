@@ -1,0 +1,71 @@
+// A throwaway sandbox bank serving a client build, for the benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+// @ts-expect-error the bootstrap is plain JavaScript without types
+import { freePort, root } from '../bootstrap.mjs';
+// @ts-expect-error the bootstrap is plain JavaScript without types
+import { buildClient, sandboxSettings } from '../client.mjs';
+
+export const projectRoot = root as string;
+
+export interface Sandbox {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startSandbox(clientDir: string, extraEnv: Record<string, string> = {}): Promise<Sandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vlk-bench-'));
+  const settings = sandboxSettings(dataDir);
+  buildClient({ ...settings, ...extraEnv }, clientDir);
+  const port = String(await freePort());
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: port, SANDBOX_DATA: dataDir, CLIENT_DIR: clientDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${url}/sandbox/api/customers`)).ok) break;
+    } catch {
+      // not yet
+    }
+    if (i > 300) throw new Error('sandbox did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    dataDir,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function benchClientDir(name: string): string {
+  return resolve(projectRoot, '.test-build', name);
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function line(label: string, value: string): void {
+  console.log(`${label.padEnd(64, '.')} ${value}`);
+}
