@@ -1,0 +1,135 @@
+import type { AppConfig } from '../net/config';
+import type { SimCard, SqlDatabase, SqlEngine, SqlValue } from '../platform';
+
+export const DB_NAME = 'vlkmb.db';
+export const DB_LOCATION = 'default';
+
+export const AUTH_TABLE_STATEMENT =
+  'CREATE TABLE IF NOT EXISTS Auth (id INTEGER PRIMARY KEY AUTOINCREMENT, registered INTEGER, profileId char(100), imsi_num char(200))';
+
+const NOT_OPEN = 'The local database is not open.';
+const REINSTALL = 'Please reinstall the application.';
+const FIRST_ROW = 'SELECT registered, profileId, imsi_num FROM Auth ORDER BY id LIMIT 1';
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The registration record in the encrypted local database: registered flag, profile id and the SIM
+ * the device was registered with. The key is the SHA-256 of deviceId + appId, derived at every open
+ * and never kept. A file that does not open with the key is kept aside by the engine and a new one
+ * is made, so the device then counts as not registered.
+ */
+export class DbService {
+  private db: SqlDatabase | null = null;
+  /** operations run one after another, so a registration's transaction is never interleaved */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private sql: SqlEngine,
+    private config: AppConfig,
+    private deviceInfo: { deviceId: string },
+  ) {}
+
+  async openDatabase(): Promise<void> {
+    const key = await sha256Hex(this.deviceInfo.deviceId + this.config.appId);
+    const options = { name: DB_NAME, location: DB_LOCATION, key };
+    let db: SqlDatabase;
+    try {
+      db = await this.sql.open(options);
+    } catch {
+      // the engine has kept the unreadable file aside; the second open makes a new one
+      await nextTick();
+      db = await this.sql.open(options);
+    }
+    await db.execute(AUTH_TABLE_STATEMENT);
+    this.db = db;
+  }
+
+  setIsRegistered(flag: boolean, profileId?: string | number | null, imsi?: string | null): Promise<void> {
+    return this.run(NOT_OPEN, async (db) => {
+      if (!flag) {
+        await db.execute('DELETE FROM Auth');
+        return;
+      }
+      const profile: SqlValue = profileId === undefined || profileId === null ? null : String(profileId);
+      await db.execute('BEGIN');
+      try {
+        await db.execute('DELETE FROM Auth');
+        await db.execute('INSERT INTO Auth (registered, profileId, imsi_num) VALUES (?, ?, ?)', [
+          1,
+          profile,
+          imsi ?? null,
+        ]);
+        await db.execute('COMMIT');
+      } catch (error) {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /** true when the first row says registered (the number 1); fails with false otherwise */
+  async isRegistered(): Promise<true> {
+    let row: Record<string, SqlValue> | undefined;
+    try {
+      row = await this.firstRow(false);
+    } catch {
+      throw false;
+    }
+    if (row?.registered === 1) return true;
+    throw false;
+  }
+
+  /** as isRegistered, and fails when the phone has no SIM cards; the cards are not compared */
+  async isRegisteredForSims(cards: SimCard[]): Promise<true> {
+    if (!Array.isArray(cards) || cards.length === 0) throw false;
+    return this.isRegistered();
+  }
+
+  async getProfileId(): Promise<number> {
+    const row = await this.firstRow('Could not read the profile id.');
+    if (!row) throw undefined;
+    const id = Number.parseInt(String(row.profileId), 10);
+    if (Number.isNaN(id)) throw 'Could not read the profile id.';
+    return id;
+  }
+
+  async getImsi(): Promise<{ imsi_num: string }> {
+    const row = await this.firstRow('Could not read the SIM identifier.');
+    if (!row) throw undefined;
+    return { imsi_num: row.imsi_num === null ? '' : String(row.imsi_num) };
+  }
+
+  /** empties the registration state: the table is dropped (a failure ignored) and made again */
+  resetAuthTable(): Promise<void> {
+    return this.run(REINSTALL, async (db) => {
+      await db.execute('DROP TABLE IF EXISTS Auth').catch(() => undefined);
+      await db.execute(AUTH_TABLE_STATEMENT);
+    });
+  }
+
+  /** the first row, or undefined; a closed database or a failed query rejects with `failure` */
+  private firstRow(failure: unknown): Promise<Record<string, SqlValue> | undefined> {
+    return this.run(failure, async (db) => {
+      try {
+        return (await db.execute(FIRST_ROW)).rows[0];
+      } catch {
+        throw failure;
+      }
+    });
+  }
+
+  private run<T>(notOpen: unknown, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const result = this.queue.then(() => {
+      if (!this.db) throw notOpen;
+      return work(this.db);
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}

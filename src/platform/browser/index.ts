@@ -1,0 +1,51 @@
+import type { SqlJsStatic } from 'sql.js';
+import type { Platform } from '../index';
+import { BrowserAppControl } from './app';
+import { IndexedDbFileStore, MemoryFileStore } from './files';
+import { BrowserHttpClient } from './http';
+import { BrowserIntegrity } from './integrity';
+import { NoLiveUpdate } from './liveUpdate';
+import { BrowserLocalStorage } from './localStorage';
+import { BrowserNetworkStatus } from './network';
+import { BrowserPrivacyScreen } from './privacy';
+import { LocalStorageSecureStoragePlugin } from './secureStoragePlugin';
+import { SqlJsEngine } from './sqljs';
+import { GrantedPermissions, NoMacReader, NoSimReader, NoSmsSender } from './unavailable';
+
+export interface BrowserPlatformOptions {
+  loadSqlJs: () => Promise<SqlJsStatic>;
+  exit: () => void;
+}
+
+const INSTALLATION_KEY = 'vlk.browser.uuid';
+
+/**
+ * The desktop-browser development platform: fixed device identifiers, secure storage over local
+ * storage, the document cache in memory. The SQL engine (IndexedDB) is there but the app does not
+ * use the database on this platform.
+ */
+export function makeBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const localStorage = new BrowserLocalStorage();
+  let uuid = localStorage.getItem(INSTALLATION_KEY);
+  if (!uuid) {
+    uuid = crypto.randomUUID();
+    localStorage.setItem(INSTALLATION_KEY, uuid);
+  }
+  return {
+    device: { platform: 'browser', osVersion: '', uuid },
+    http: new BrowserHttpClient(),
+    sql: new SqlJsEngine(options.loadSqlJs, new IndexedDbFileStore()),
+    files: new MemoryFileStore(),
+    secureStorage: new LocalStorageSecureStoragePlugin(localStorage),
+    localStorage,
+    sim: new NoSimReader(),
+    permissions: new GrantedPermissions(),
+    mac: new NoMacReader(),
+    sms: new NoSmsSender(),
+    network: new BrowserNetworkStatus(window, false),
+    privacy: new BrowserPrivacyScreen(),
+    integrity: new BrowserIntegrity(),
+    app: new BrowserAppControl(options.exit),
+    liveUpdate: new NoLiveUpdate(),
+  };
+}

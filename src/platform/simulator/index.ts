@@ -1,0 +1,69 @@
+import type { SqlJsStatic } from 'sql.js';
+import type { Platform } from '../index';
+import { makeBrowserPlatform } from '../browser';
+import { BrowserAppControl } from '../browser/app';
+import { IndexedDbFileStore } from '../browser/files';
+import { BrowserHttpClient } from '../browser/http';
+import { NoLiveUpdate } from '../browser/liveUpdate';
+import { BrowserLocalStorage } from '../browser/localStorage';
+import { BrowserNetworkStatus } from '../browser/network';
+import { SqlJsEngine } from '../browser/sqljs';
+import { SimulatedIntegrity } from './integrity';
+import { SimulatedMacReader } from './mac';
+import { SimulatedPermissions } from './permissions';
+import { loadPhoneSettings, type PhoneSettings } from './phoneSettings';
+import { SimulatedPrivacyScreen, type SimulatorGlobal } from './privacy';
+import { SimulatedSimReader } from './simReader';
+import { SimulatedSmsSender } from './sms';
+
+export interface SimulatorPlatformOptions {
+  loadSqlJs: () => Promise<SqlJsStatic>;
+  exit: () => void;
+}
+
+/**
+ * A phone simulated in the browser, configured by query parameters (kept for the browser profile).
+ * `platform=browser` is the desktop-browser development platform with this phone's SIM cards.
+ */
+export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platform {
+  const localStorage = new BrowserLocalStorage();
+  const settings: PhoneSettings = loadPhoneSettings(localStorage, window.location.search);
+  const target = window as unknown as { __simulator?: SimulatorGlobal };
+  const privacy = new SimulatedPrivacyScreen(target);
+  target.__simulator = { ...target.__simulator, phone: settings };
+
+  const phone = {
+    sim: new SimulatedSimReader(settings),
+    permissions: new SimulatedPermissions(settings),
+    mac: new SimulatedMacReader(settings),
+    integrity: new SimulatedIntegrity(settings),
+    privacy,
+  };
+
+  if (settings.platform === 'browser') {
+    const base = makeBrowserPlatform(options);
+    return {
+      ...base,
+      ...phone,
+      device: { platform: 'browser', osVersion: settings.os, uuid: settings.uuid },
+      sms: new SimulatedSmsSender(settings, base.http),
+    };
+  }
+
+  const http = new BrowserHttpClient();
+  const files = new IndexedDbFileStore();
+  return {
+    ...phone,
+    device: { platform: settings.platform, osVersion: settings.os, uuid: settings.uuid },
+    http,
+    sql: new SqlJsEngine(options.loadSqlJs, files),
+    files,
+    secureStorage: null,
+    localStorage,
+    sms: new SimulatedSmsSender(settings, http),
+    // a phone's web view: connectivity comes from the platform's online and offline events
+    network: new BrowserNetworkStatus(window, true),
+    app: new BrowserAppControl(options.exit),
+    liveUpdate: new NoLiveUpdate(),
+  };
+}

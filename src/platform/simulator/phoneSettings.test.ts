@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../browser/localStorage';
+import { loadPhoneSettings, PHONE_SETTINGS_KEY } from './phoneSettings';
+
+let counter = 0;
+const newUuid = () => `uuid-${++counter}`;
+
+describe('loadPhoneSettings', () => {
+  it('a new browser profile is a new phone: Android 13 with the demo SIM and a fresh uuid', () => {
+    const a = loadPhoneSettings(new MemoryKeyValueStore(), '', newUuid);
+    const b = loadPhoneSettings(new MemoryKeyValueStore(), '', newUuid);
+    expect(a).toMatchObject({
+      platform: 'android',
+      os: '13',
+      sims: ['9876543210'],
+      permission: 'grant',
+      rooted: false,
+    });
+    expect(a.uuid).not.toBe(b.uuid);
+  });
+
+  it('keeps the first load settings and lets a later query override them, one by one', () => {
+    const store = new MemoryKeyValueStore();
+    const first = loadPhoneSettings(
+      store,
+      '?platform=android&os=9&sims=9876543210,9123456780&permission=deny',
+      newUuid,
+    );
+    const plain = loadPhoneSettings(store, '', newUuid);
+    expect(plain).toEqual(first);
+    expect(plain).toMatchObject({ os: '9', sims: ['9876543210', '9123456780'], permission: 'deny' });
+
+    const changed = loadPhoneSettings(store, '?rooted=true&sims=', newUuid);
+    expect(changed).toEqual({ ...first, rooted: true, sims: [] });
+    expect(JSON.parse(store.getItem(PHONE_SETTINGS_KEY)!)).toEqual(changed);
+  });
+
+  it.each([
+    ['?platform=windows', { platform: 'android' }],
+    ['?os=latest', { os: '13' }],
+    ['?permission=maybe', { permission: 'grant' }],
+    ['?rooted=1', { rooted: false }],
+    ['?platform=ios&os=17.2', { platform: 'ios', os: '17.2' }],
+    ['?sims=%209876543210%20,,', { sims: ['9876543210'] }],
+  ])('query %s gives %j', (query, expected) => {
+    expect(loadPhoneSettings(new MemoryKeyValueStore(), query, newUuid)).toMatchObject(expected);
+  });
+
+  it('a damaged stored value starts a new phone', () => {
+    const store = new MemoryKeyValueStore();
+    store.setItem(PHONE_SETTINGS_KEY, '{not json');
+    expect(loadPhoneSettings(store, '', () => 'fresh').uuid).toBe('fresh');
+  });
+});

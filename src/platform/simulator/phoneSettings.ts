@@ -1,0 +1,90 @@
+import type { KeyValueStore, PlatformName } from '../index';
+
+/** The simulated phone: its system, SIM cards (by mobile number), permission answer and root state. */
+export interface PhoneSettings {
+  platform: PlatformName;
+  os: string;
+  /** the mobile number of each SIM card, slot by slot; empty for a phone without SIM */
+  sims: string[];
+  permission: 'grant' | 'deny';
+  rooted: boolean;
+  /** the installation identifier: a new browser profile is a new phone */
+  uuid: string;
+}
+
+export const PHONE_SETTINGS_KEY = 'vlk.simulator.phone';
+
+/** the first demo customer's number */
+export const DEFAULT_SIM_NUMBER = '9876543210';
+
+const PLATFORMS: readonly PlatformName[] = ['android', 'ios', 'browser'];
+
+function defaults(uuid: string): PhoneSettings {
+  return {
+    platform: 'android',
+    os: '13',
+    sims: [DEFAULT_SIM_NUMBER],
+    permission: 'grant',
+    rooted: false,
+    uuid,
+  };
+}
+
+function parseSims(text: string): string[] {
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+/** Applies the values that are valid; anything else keeps what the phone had. */
+function apply(settings: PhoneSettings, values: Record<string, unknown>): PhoneSettings {
+  const next = { ...settings };
+  const { platform, os, sims, permission, rooted, uuid } = values;
+  if (typeof platform === 'string' && (PLATFORMS as readonly string[]).includes(platform)) {
+    next.platform = platform as PlatformName;
+  }
+  if (typeof os === 'string' && /^\d+(\.\d+)*$/.test(os.trim())) next.os = os.trim();
+  if (typeof sims === 'string') next.sims = parseSims(sims);
+  if (Array.isArray(sims))
+    next.sims = sims.filter((s): s is string => typeof s === 'string' && s.trim() !== '');
+  if (permission === 'grant' || permission === 'deny') next.permission = permission;
+  if (rooted === 'true' || rooted === true) next.rooted = true;
+  if (rooted === 'false' || rooted === false) next.rooted = false;
+  if (typeof uuid === 'string' && uuid) next.uuid = uuid;
+  return next;
+}
+
+function stored(store: KeyValueStore): Record<string, unknown> | null {
+  const text = store.getItem(PHONE_SETTINGS_KEY);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The phone of this browser profile: what it was last time, with the query parameters of this load
+ * (platform, os, sims, permission, rooted) applied on top and kept for the next loads.
+ */
+export function loadPhoneSettings(
+  store: KeyValueStore,
+  query: string,
+  newUuid: () => string = () => crypto.randomUUID(),
+): PhoneSettings {
+  const earlier = stored(store);
+  let settings = earlier ? apply(defaults(''), earlier) : defaults('');
+  if (!settings.uuid) settings.uuid = newUuid();
+  const params = new URLSearchParams(query);
+  const given: Record<string, string> = {};
+  for (const name of ['platform', 'os', 'sims', 'permission', 'rooted']) {
+    const value = params.get(name);
+    if (value !== null) given[name] = value;
+  }
+  settings = apply(settings, given);
+  store.setItem(PHONE_SETTINGS_KEY, JSON.stringify(settings));
+  return settings;
+}
