@@ -1,5 +1,5 @@
 // A throwaway sandbox bank serving a client build, for the benchmarks.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,10 +17,24 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
-export async function startSandbox(clientDir: string, extraEnv: Record<string, string> = {}): Promise<Sandbox> {
+/** Builds a client with the sandbox's settings; the default is the app itself. */
+export type Build = (settings: Record<string, string>, outDir: string) => void;
+
+export const buildApp: Build = (settings, outDir) => buildClient({ ...settings, CLIENT_DIAGNOSTICS: '1' }, outDir);
+
+export const buildBlank: Build = (settings, outDir) => {
+  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build', '--config', 'scripts/bench/blank.config.ts', '--logLevel', 'warn'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, CLIENT_OUT_DIR: outDir },
+  });
+  if (result.status !== 0) throw new Error('blank page build failed');
+};
+
+export async function startSandbox(clientDir: string, build: Build = buildApp): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlk-bench-'));
-  const settings = sandboxSettings(dataDir);
-  buildClient({ ...settings, ...extraEnv }, clientDir);
+  build(sandboxSettings(dataDir), clientDir);
   const port = String(await freePort());
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: projectRoot,

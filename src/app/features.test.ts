@@ -9,7 +9,7 @@ import {
   type FeatureContext,
 } from './features';
 
-const everyScreen = () => true;
+const everyScreen = (_name: string): boolean => true;
 const ctx = (features: BankFeatures | null, accounts = [{ accountNo: '1' }], hasScreen = everyScreen): FeatureContext => ({
   features,
   accounts,

@@ -1,0 +1,24 @@
+// Opening an enveloped reply in Chromium (Base64 text to plain text) against a bare WebCrypto
+// AES-CBC decipher of the same bytes, in the same page and run.
+import type { Browser } from 'playwright-core';
+import { line, median, type Sandbox } from './harness';
+
+export async function browserDecrypt(browser: Browser, sandbox: Sandbox): Promise<{ ratio: number }> {
+  const page = await browser.newPage();
+  await page.goto(`${sandbox.url}/diagnostics.html`);
+  await page.evaluate(() => window.diagnostics.ready);
+  let ratio5m = 0;
+  for (const [label, size, rounds] of [
+    ['1 KiB', 1024, 200],
+    ['64 KiB', 65536, 60],
+    ['5 MiB', 5 * 1024 * 1024, 12],
+  ] as const) {
+    const times = await page.evaluate(([s, r]) => window.diagnostics.decryptTimes(s, r), [size, rounds] as const);
+    const ratio = median(times.bare) / median(times.envelope);
+    line(`browser: open a ${label} reply, throughput vs bare WebCrypto`, `${ratio.toFixed(2)}×`);
+    if (size === 5 * 1024 * 1024) ratio5m = ratio;
+  }
+  line('browser: 5 MiB ratio (target >= 0.33)', ratio5m.toFixed(2));
+  await page.close();
+  return { ratio: ratio5m };
+}

@@ -1,0 +1,41 @@
+// Cold start of the built app (navigation to the first screen's heading) against a blank Ionic Vue
+// page built the same way, side by side in one run; and the JavaScript loaded before the first screen.
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { line, median, type Sandbox } from './harness';
+
+async function coldStart(browser: Browser, url: string, heading: RegExp): Promise<{ ms: number; jsGzip: number }> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+  });
+  const started = Date.now();
+  await page.goto(url);
+  await page.getByRole('heading', { name: heading }).first().waitFor({ state: 'visible' });
+  const ms = Date.now() - started;
+  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { ms, jsGzip };
+}
+
+export async function coldStarts(browser: Browser, app: Sandbox, blank: Sandbox): Promise<{ ratio: number; kb: number }> {
+  const appTimes: number[] = [];
+  const blankTimes: number[] = [];
+  let kb = 0;
+  await coldStart(browser, app.url, /Welcome to/);
+  await coldStart(browser, blank.url, /Blank page/);
+  for (let i = 0; i < 7; i++) {
+    const a = await coldStart(browser, app.url, /Welcome to/);
+    appTimes.push(a.ms);
+    kb = a.jsGzip / 1024;
+    blankTimes.push((await coldStart(browser, blank.url, /Blank page/)).ms);
+  }
+  const ratio = median(appTimes) / median(blankTimes);
+  line('cold start: app to its first screen', `${median(appTimes)} ms`);
+  line('cold start: blank Ionic Vue page', `${median(blankTimes)} ms`);
+  line('cold start: app / blank (target <= 1.5)', ratio.toFixed(2));
+  line('cold start: JavaScript before the first screen (target <= 170 KB gzip)', `${kb.toFixed(1)} KB`);
+  return { ratio, kb };
+}

@@ -1,0 +1,172 @@
+import type { DbService } from '../device/dbService';
+import type { DeviceInfo } from '../device/deviceInfo';
+import { isBelow } from '../device/osVersion';
+import type { AppConfig } from '../net/config';
+import { isSuccess } from '../net/reply';
+import type { RestAPIService } from '../net/restAPIService';
+import { ServerConfig } from '../net/ServerConfig';
+import type { AppControl, DeviceFacts, Navigator, SimCard } from '../platform';
+
+/** What the shell needs of either authentication service (AuthV2 on phones, Auth on the desktop browser). */
+export interface AuthService {
+  setLoggedIn(flag: boolean): void;
+  isLoggedIn(): boolean;
+  isRegistered(): Promise<true>;
+  setIsRegistered(flag: boolean, profileId?: number | string, imsi?: string): Promise<void>;
+  /** opens the first screen for the registration state */
+  showFirstScreen(): Promise<void>;
+  /** the same, for the given SIM cards */
+  showFirstScreenV2(cards: SimCard[] | null | undefined): Promise<void>;
+  setAppToken(token: string | null): void;
+  getAppToken(): Promise<string>;
+}
+
+/** The registration record of the local database. */
+export type RegistrationStore = Pick<DbService, 'isRegistered' | 'isRegisteredForSims' | 'setIsRegistered' | 'getProfileId' | 'getImsi'>;
+
+/** The session's side effects of the logged-in flag. */
+export interface SessionHooks {
+  logoutNotifier: { notify(): void };
+  idleWatcher: { start(): void };
+}
+
+export interface AuthV2Deps extends SessionHooks {
+  config: Pick<AppConfig, 'appId' | 'bankCode'>;
+  device: Pick<DeviceFacts, 'platform' | 'osVersion'>;
+  deviceInfo: Pick<DeviceInfo, 'deviceId' | 'cards'>;
+  db: RegistrationStore;
+  rest: Pick<RestAPIService, 'sendRequestWithHeader'>;
+  navigator: Pick<Navigator, 'go' | 'current'>;
+  app: Pick<AppControl, 'hideSplash'>;
+}
+
+/** The screens a first start can land on. */
+export const FIRST_SCREENS = { intro: 'intro', signIn: 'signIn', activation5: 'activation5' } as const;
+
+/** Registration state, logged-in flag and application token on phones. */
+export class AuthV2 implements AuthService {
+  private loggedIn = false;
+  private appToken: string | null = null;
+  private pendingToken: Promise<string> | null = null;
+  /** counts setAppToken calls, so that a reply arriving after one does not bring an old token back */
+  private tokenGeneration = 0;
+
+  constructor(private readonly deps: AuthV2Deps) {}
+
+  setLoggedIn(flag: boolean): void {
+    this.loggedIn = flag;
+    if (flag) this.deps.idleWatcher.start();
+    else this.deps.logoutNotifier.notify();
+  }
+
+  isLoggedIn(): boolean {
+    return this.loggedIn;
+  }
+
+  isRegistered(): Promise<true> {
+    return this.deps.db.isRegistered().then(() => this.checkSim(this.deps.deviceInfo.cards));
+  }
+
+  isRegisteredForSims(cards: SimCard[] | null | undefined): Promise<true> {
+    return this.deps.db.isRegisteredForSims(cards ?? []).then(() => this.checkSim(cards));
+  }
+
+  async setIsRegistered(flag: boolean, profileId?: number | string, imsi?: string): Promise<void> {
+    await this.deps.db.setIsRegistered(flag, profileId, imsi);
+  }
+
+  showFirstScreen(): Promise<void> {
+    return openFirstScreen(this.isRegistered(), this.registeredScreen(), this.deps);
+  }
+
+  showFirstScreenV2(cards: SimCard[] | null | undefined): Promise<void> {
+    return openFirstScreen(this.isRegisteredForSims(cards), this.registeredScreen(), this.deps);
+  }
+
+  setAppToken(token: string | null): void {
+    this.appToken = token;
+    this.pendingToken = null;
+    this.tokenGeneration++;
+  }
+
+  /** the application token; one request serves every call made while it is pending */
+  getAppToken(): Promise<string> {
+    if (this.appToken !== null) return Promise.resolve(this.appToken);
+    if (!this.pendingToken) {
+      const generation = this.tokenGeneration;
+      const pending = this.requestAppToken().then(
+        (token) => {
+          if (generation === this.tokenGeneration) {
+            this.appToken = token;
+            this.pendingToken = null;
+          }
+          return token;
+        },
+        (failure: unknown) => {
+          if (generation === this.tokenGeneration) this.pendingToken = null;
+          return Promise.reject(failure);
+        },
+      );
+      this.pendingToken = pending;
+    }
+    return this.pendingToken;
+  }
+
+  private async requestAppToken(): Promise<string> {
+    const { config, deviceInfo, db, rest } = this.deps;
+    const profileId = await db.getProfileId();
+    const payload = { bank: config.bankCode, 'device-id': deviceInfo.deviceId, 'profile-id': String(profileId) };
+    const reply = await rest.sendRequestWithHeader(ServerConfig.GET_APP_TOKEN, payload, { 'Content-Type': 'application/json' }, true);
+    const data = isSuccess(reply) ? (reply.data as { id?: unknown; key?: unknown } | undefined) : undefined;
+    if (data?.id === undefined || data.id === null || data.key === undefined || data.key === null) throw reply;
+    return sha256Hex(config.appId + (await sha256Hex(String(data.id) + String(data.key))));
+  }
+
+  /** below Android 4.4 the older sign-in screen */
+  private registeredScreen(): string {
+    return isBelow(this.deps.device.osVersion, '4.4') ? FIRST_SCREENS.signIn : FIRST_SCREENS.activation5;
+  }
+
+  /**
+   * Where the platform reads SIM cards (Android below 10), a registration holds only while one of
+   * the cards is the SIM it was made with: a swapped SIM means a new activation.
+   */
+  private async checkSim(cards: SimCard[] | null | undefined): Promise<true> {
+    const { device, db } = this.deps;
+    if (device.platform !== 'android' || !isBelow(device.osVersion, '10')) return true;
+    const { imsi_num } = await db.getImsi().catch(() => Promise.reject(false));
+    if (imsi_num && (cards ?? []).some((card) => card.simSerialNumber === imsi_num)) return true;
+    return Promise.reject(false);
+  }
+}
+
+/**
+ * Opens `registeredScreen` or, for a device that is not registered, `intro`, as a new history root
+ * that hides the splash on arrival. Nothing is opened when that screen is already shown.
+ */
+export async function openFirstScreen(
+  question: Promise<unknown>,
+  registeredScreen: string,
+  deps: { navigator: Pick<Navigator, 'go' | 'current'>; app: Pick<AppControl, 'hideSplash'> },
+): Promise<void> {
+  const registered = await question.then(
+    () => true,
+    () => false,
+  );
+  const target = registered ? registeredScreen : FIRST_SCREENS.intro;
+  if (deps.navigator.current() === target) {
+    deps.app.hideSplash();
+    return;
+  }
+  try {
+    await deps.navigator.go(target, { hideSplash: true }, { root: true, reload: true });
+  } catch {
+    deps.app.hideSplash();
+  }
+}
+
+/** SHA-256 of the UTF-8 text as 64 lower-case hexadecimal characters */
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}

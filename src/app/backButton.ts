@@ -1,0 +1,44 @@
+import type { AppControl, Navigator } from '../platform';
+
+/** Priority of the global handler: above screens, below overlays (100) and the side menu (99). */
+export const BACK_BUTTON_PRIORITY = 50;
+export const EXIT_WINDOW_MS = 2000;
+export const PRESS_AGAIN_TEXT = 'Press back again to exit';
+
+export interface BackButtonDeps {
+  ctx: { exitCount: number; showNotice(text: string): void; confirmLogout(): Promise<unknown> };
+  navigator: Pick<Navigator, 'current' | 'back'>;
+  app: Pick<AppControl, 'exit'>;
+}
+
+/**
+ * The device back button: on home a second press within two seconds asks to log out, on the two
+ * sign-in screens it leaves the application, elsewhere it goes back one screen.
+ */
+export class BackButtonHandler {
+  private resetTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: BackButtonDeps) {}
+
+  handle(): void {
+    const { ctx, navigator, app } = this.deps;
+    const screen = navigator.current();
+    if (screen === 'app.home') {
+      ctx.exitCount += 1;
+      if (this.resetTimer !== null) clearTimeout(this.resetTimer);
+      this.resetTimer = setTimeout(() => {
+        ctx.exitCount = 0;
+      }, EXIT_WINDOW_MS);
+      if (ctx.exitCount === 1) {
+        ctx.showNotice(PRESS_AGAIN_TEXT);
+      } else {
+        ctx.exitCount = 0;
+        void ctx.confirmLogout();
+      }
+    } else if (screen === 'activation5' || screen === 'signIn') {
+      app.exit();
+    } else {
+      navigator.back();
+    }
+  }
+}

@@ -1,0 +1,170 @@
+import type { DeviceInfo } from '../device/deviceInfo';
+import type { AppConfig } from '../net/config';
+import type { CryptoService } from '../net/CryptoService';
+import { isDeviceUnknown } from '../net/reply';
+import type { AppControl, Dialogs, Navigator, Platform } from '../platform';
+import type { AppContext } from './AppContext';
+import type { AuthService } from './AuthV2';
+import { BACK_BUTTON_PRIORITY, BackButtonHandler } from './backButton';
+import type { ConnectivityService } from './connectivityService';
+import type { EventBus } from './eventBus';
+
+type ContextOps = Pick<AppContext, 'showAlert' | 'getErrorMessage' | 'deregister' | 'logout' | 'exitCount' | 'showNotice' | 'confirmLogout'>;
+
+export interface StartupDeps {
+  platform: Pick<Platform, 'device' | 'integrity' | 'app' | 'http' | 'secureStorage'>;
+  config: Pick<AppConfig, 'initCryptoOnStart'>;
+  crypto: Pick<CryptoService, 'initCryptoService'>;
+  deviceInfo: Pick<DeviceInfo, 'initialise' | 'cards'>;
+  db: { openDatabase(): Promise<unknown> };
+  documentCache: { openCache(): Promise<unknown> };
+  secureStorage: { initialise(): Promise<unknown> };
+  /** Auth on the desktop browser, AuthV2 elsewhere */
+  auth: AuthService;
+  ctx: ContextOps;
+  connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert' | 'startWatching'>;
+  idleWatcher: { start(): void };
+  bus: EventBus;
+  navigator: Pick<Navigator, 'current' | 'back' | 'clearHistory' | 'clearCache'>;
+  dialogs: Pick<Dialogs, 'open'>;
+}
+
+export const ERROR_TITLE = 'Error!';
+export const TOKEN_FAILURE_TEXT = 'Unable to verify the application.';
+export const ACTIVATE_AGAIN_SUFFIX = ' Please activate the application again.';
+export const ROOTED_TEXT = 'This device appears to be rooted. For your security the application will close.';
+export const SIGNATURE_FAILURE_TEXT = 'This copy of the application could not be verified. The application will close.';
+export const SESSION_EXPIRED_TITLE = 'Session Expired!';
+export const SESSION_EXPIRED_TEXT = 'Your session has expired due to inactivity. Please sign in again.';
+/** seconds; the native HTTP client's request timeout */
+export const HTTP_CLIENT_TIMEOUT = 75;
+
+function isReply(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && ('success' in failure || 'response' in failure);
+}
+
+/** Called before each screen is entered. */
+export function onScreenChangeStart(navigator: Pick<Navigator, 'clearHistory' | 'clearCache'>, name: string): void {
+  if (name === 'activation5') navigator.clearHistory();
+  else if (name === 'signIn') navigator.clearCache();
+}
+
+/**
+ * On an idle timeout while signed in: the session-expired dialog. However it closes (by a later
+ * idle timeout too) the session is logged out; "Exit" also leaves the application.
+ */
+export function watchSessionExpiry(deps: {
+  bus: EventBus;
+  auth: Pick<AuthService, 'isLoggedIn'>;
+  dialogs: Pick<Dialogs, 'open'>;
+  ctx: Pick<AppContext, 'logout'>;
+  app: Pick<AppControl, 'exit'>;
+}): () => void {
+  let open = false;
+  return deps.bus.on('IdleTimeout', () => {
+    if (open || !deps.auth.isLoggedIn()) return;
+    open = true;
+    void deps.dialogs
+      .open({
+        title: SESSION_EXPIRED_TITLE,
+        message: SESSION_EXPIRED_TEXT,
+        buttons: [
+          { text: 'Ok', role: 'cancel', value: false },
+          { text: 'Exit', role: 'confirm', value: true },
+        ],
+      })
+      .then(async (answer) => {
+        open = false;
+        await deps.ctx.logout().catch(() => undefined);
+        if (answer === true) deps.app.exit();
+      });
+  });
+}
+
+/** The start-up sequence, once the platform is ready. Resolves when every step has run (alerts may still be open). */
+export async function startApp(deps: StartupDeps): Promise<void> {
+  const { platform, ctx, auth, bus, navigator, connectivity } = deps;
+  const app = platform.app;
+
+  bus.on('screenChangeStart', (name) => onScreenChangeStart(navigator, name));
+  watchSessionExpiry({ bus, auth, dialogs: deps.dialogs, ctx, app });
+
+  if (deps.config.initCryptoOnStart) {
+    // without the envelope every request fails and says so itself
+    await deps.crypto.initCryptoService().catch(() => undefined);
+  }
+
+  if (platform.device.platform === 'android') {
+    const genuine = await platform.integrity.checkSignature().catch(() => false);
+    if (!genuine) {
+      app.hideSplash();
+      void ctx.showAlert(ERROR_TITLE, SIGNATURE_FAILURE_TEXT).then(() => app.exit());
+      return;
+    }
+  }
+
+  // deviceInfo shows its own alert (and exits) when the identity cannot be read
+  const identity = deps.deviceInfo.initialise().then(
+    () => true,
+    () => false,
+  );
+  const stores = identity.then((known) => (known ? openStoresAndFirstScreen(deps) : undefined));
+  if (connectivity.isOffline()) void connectivity.showNoConnectionAlert();
+  // the token request reads the profile id, so it waits for the database
+  const token = stores.then(async () => {
+    if (await identity) await obtainAppToken(deps);
+    else app.hideSplash();
+  });
+
+  ctx.exitCount = 0;
+  const backButton = new BackButtonHandler({ ctx, navigator, app });
+  app.onBackButton(BACK_BUTTON_PRIORITY, () => backButton.handle());
+
+  const integrity = platform.integrity.isRooted().then(
+    (rooted) => {
+      // closed by the customer or by the idle timeout: the application ends either way
+      if (rooted) void ctx.showAlert(ERROR_TITLE, ROOTED_TEXT).then(() => app.exit());
+    },
+    () => undefined,
+  );
+
+  connectivity.startWatching();
+  deps.idleWatcher.start();
+  platform.http.setRequestTimeout(HTTP_CLIENT_TIMEOUT);
+
+  await Promise.all([stores, token, integrity]);
+}
+
+/** opens the registration store and the document cache, then the first screen */
+async function openStoresAndFirstScreen(deps: StartupDeps): Promise<void> {
+  const { platform, auth } = deps;
+  const cache = deps.documentCache.openCache().catch(() => undefined);
+  if (platform.device.platform === 'browser' && platform.secureStorage) {
+    const ready = await deps.secureStorage.initialise().then(
+      () => true,
+      () => false,
+    );
+    if (ready) await auth.showFirstScreen();
+  } else {
+    const opened = await deps.db.openDatabase().then(
+      () => true,
+      () => false,
+    );
+    if (opened) await auth.showFirstScreenV2(deps.deviceInfo.cards);
+  }
+  await cache;
+}
+
+/** a refusal is shown; a device the bank no longer knows is deregistered once the alert is closed */
+async function obtainAppToken(deps: StartupDeps): Promise<void> {
+  const { auth, ctx, platform } = deps;
+  try {
+    await auth.getAppToken();
+  } catch (failure) {
+    platform.app.hideSplash();
+    if (!isReply(failure)) return;
+    const unknownDevice = isDeviceUnknown(failure);
+    const text = ctx.getErrorMessage(failure, TOKEN_FAILURE_TEXT) + (unknownDevice ? ACTIVATE_AGAIN_SUFFIX : '');
+    void ctx.showAlert(ERROR_TITLE, text, unknownDevice ? () => void ctx.deregister() : undefined);
+  }
+}

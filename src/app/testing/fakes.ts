@@ -1,0 +1,238 @@
+// Fakes of the platform and screen-framework interfaces for the shell's tests.
+import type {
+  AppControl,
+  BusyIndicator,
+  DialogOptions,
+  Dialogs,
+  KeyboardControl,
+  KeyValueStore,
+  NavigateOptions,
+  Navigator,
+  NetworkStatus,
+  NoticeOptions,
+  Notices,
+} from '../../platform';
+
+export interface OpenedDialog {
+  options: DialogOptions<unknown>;
+  isOpen: boolean;
+  /** the value it closed with (undefined: no answer) */
+  result?: unknown;
+  close(value: unknown): void;
+}
+
+/** Dialogs that answer scripted values; without a script a dialog stays open until answered. */
+export class FakeDialogs implements Dialogs {
+  opened: OpenedDialog[] = [];
+  private script: unknown[] = [];
+
+  /** the next dialogs close with these values, in order (undefined: closed without an answer) */
+  answerNext(...values: unknown[]): this {
+    this.script.push(...values);
+    return this;
+  }
+
+  open<T>(options: DialogOptions<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const dialog: OpenedDialog = {
+        options: options as DialogOptions<unknown>,
+        isOpen: true,
+        close: (value) => {
+          if (!dialog.isOpen) return;
+          dialog.isOpen = false;
+          dialog.result = value;
+          resolve(value as T | undefined);
+        },
+      };
+      this.opened.push(dialog);
+      if (this.script.length > 0) dialog.close(this.script.shift());
+    });
+  }
+
+  closeAll(): void {
+    for (const dialog of this.opened) dialog.close(undefined);
+  }
+
+  /** the newest dialog */
+  get last(): OpenedDialog | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+
+  get openDialogs(): OpenedDialog[] {
+    return this.opened.filter((d) => d.isOpen);
+  }
+
+  /** answers the newest open dialog */
+  answer(value: unknown): void {
+    const open = this.openDialogs;
+    const dialog = open[open.length - 1];
+    if (!dialog) throw new Error('no dialog is open');
+    dialog.close(value);
+  }
+
+  titles(): (string | undefined)[] {
+    return this.opened.map((d) => d.options.title);
+  }
+}
+
+export interface NavigationCall {
+  name: string;
+  params?: Record<string, unknown>;
+  options?: NavigateOptions;
+}
+
+/** Records every navigation; `go` makes its target the current screen. */
+export class FakeNavigator implements Navigator {
+  calls: NavigationCall[] = [];
+  log: string[] = [];
+  screen: string | null = null;
+
+  constructor(screen: string | null = null) {
+    this.screen = screen;
+  }
+
+  go(name: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<void> {
+    this.calls.push({ name, params, options });
+    this.log.push(`go:${name}`);
+    this.screen = name;
+    return Promise.resolve();
+  }
+
+  back(): void {
+    this.log.push('back');
+  }
+
+  current(): string | null {
+    return this.screen;
+  }
+
+  clearHistory(): void {
+    this.log.push('clearHistory');
+  }
+
+  clearCache(): void {
+    this.log.push('clearCache');
+  }
+
+  closeMenu(): void {
+    this.log.push('closeMenu');
+  }
+}
+
+export class FakeNotices implements Notices {
+  shown: { text: string; options?: NoticeOptions }[] = [];
+
+  show(text: string, options?: NoticeOptions): void {
+    this.shown.push({ text, options });
+  }
+
+  get texts(): string[] {
+    return this.shown.map((n) => n.text);
+  }
+}
+
+export class FakeBusy implements BusyIndicator {
+  log: string[] = [];
+
+  show(text?: string): void {
+    this.log.push(`show:${text ?? ''}`);
+  }
+
+  hide(): void {
+    this.log.push('hide');
+  }
+}
+
+export class FakeKeyboard implements KeyboardControl {
+  hidden = 0;
+
+  hide(): void {
+    this.hidden++;
+  }
+}
+
+export class FakeAppControl implements AppControl {
+  exits = 0;
+  splashHidden = 0;
+  opened: string[] = [];
+  backHandlers: { priority: number; handler: () => void }[] = [];
+
+  exit(): void {
+    this.exits++;
+  }
+
+  onBackButton(priority: number, handler: () => void): () => void {
+    const entry = { priority, handler };
+    this.backHandlers.push(entry);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((e) => e !== entry);
+    };
+  }
+
+  hideSplash(): void {
+    this.splashHidden++;
+  }
+
+  openExternal(url: string): void {
+    this.opened.push(url);
+  }
+
+  /** the hardware back button: the handler with the highest priority runs */
+  pressBack(): void {
+    const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0];
+    top?.handler();
+  }
+}
+
+export class FakeNetwork implements NetworkStatus {
+  online = true;
+  private offline = new Set<() => void>();
+  private onlineListeners = new Set<() => void>();
+
+  constructor(readonly insideWebView = true) {}
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.onlineListeners.add(listener);
+    return () => this.onlineListeners.delete(listener);
+  }
+
+  onOffline(listener: () => void): () => void {
+    this.offline.add(listener);
+    return () => this.offline.delete(listener);
+  }
+
+  goOffline(): void {
+    this.online = false;
+    for (const l of [...this.offline]) l();
+  }
+
+  goOnline(): void {
+    this.online = true;
+    for (const l of [...this.onlineListeners]) l();
+  }
+}
+
+export class FakeKeyValueStore implements KeyValueStore {
+  items = new Map<string, string>();
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+/** lets every pending promise callback run (works under fake timers too) */
+export async function flushPromises(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
