@@ -1,0 +1,56 @@
+// What every service of the bank shares: the bank's state, the reply shape and refusals.
+import type { BankDb } from './db';
+import type { SettingsStore } from './settings';
+
+export type Payload = Record<string, unknown>;
+
+export interface BankReply {
+  success: 0 | 1;
+  response: { message: string; 'error-code': string; [field: string]: unknown };
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export interface Bank {
+  db: BankDb;
+  settings: SettingsStore;
+  clock: () => number;
+}
+
+export type ServiceHandler = (bank: Bank, payload: Payload) => BankReply | Promise<BankReply>;
+
+export const OK_CODE = '000';
+
+export const Codes = {
+  badRequest: '400',
+  session: '401',
+  wrongSecret: '403',
+  unknownService: '404',
+  smsMismatch: '409',
+  tokenGone: '410',
+  locked: '423',
+  unknownDevice: '321',
+  profileMismatch: '324',
+  appSecret: '325',
+  internal: '500',
+} as const;
+
+export function ok(message: string, data?: unknown, extra: Record<string, unknown> = {}): BankReply {
+  const reply: BankReply = { success: 1, response: { message, 'error-code': OK_CODE }, ...extra };
+  if (data !== undefined) reply.data = data;
+  return reply;
+}
+
+export function refusal(code: string, message: string): BankReply {
+  return { success: 0, response: { message, 'error-code': code } };
+}
+
+/** Thrown by the checks a service runs; the dispatcher turns it into a refusal reply. */
+export class Refusal extends Error {
+  constructor(
+    public code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}

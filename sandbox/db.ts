@@ -1,0 +1,147 @@
+// The bank's database: schema and the demo bank seeded on first start. Bound parameters only.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { hashSecretSync, mpinDigest, randomText } from './secrets';
+
+export type BankDb = Database.Database;
+
+export const DEMO_DEVICE_ID = 'SANDBOX-DEVICE-0001';
+export const INITIAL_MPIN = '1357';
+export const IFSC = 'VLKB0000042';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  security_code TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS profiles (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL UNIQUE REFERENCES customers(id),
+  mpin_hash TEXT,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  locked INTEGER NOT NULL DEFAULT 0,
+  nickname TEXT,
+  email TEXT,
+  push_token TEXT
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  account_no TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  balance_paise INTEGER NOT NULL,
+  mmid TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  device_id TEXT PRIMARY KEY,
+  profile_id INTEGER NOT NULL REFERENCES profiles(id),
+  token_id TEXT NOT NULL,
+  token_key TEXT NOT NULL,
+  bound_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  profile_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_tokens (
+  id TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  value TEXT NOT NULL,
+  status TEXT NOT NULL,
+  mobile TEXT,
+  wrong_codes INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otps (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  value TEXT NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS inbound_sms (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sender TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  text TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  recipient TEXT NOT NULL,
+  text TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+`;
+
+interface SeedCustomer {
+  id: number;
+  profileId: number;
+  mobile: string;
+  name: string;
+  securityCode: string;
+  accounts: { accountNo: string; type: string; balancePaise: number; mmid: string }[];
+}
+
+export const DEMO_CUSTOMERS: SeedCustomer[] = [
+  {
+    id: 1,
+    profileId: 1001,
+    mobile: '9876543210',
+    name: 'Asha Verma',
+    securityCode: 'VLK2468',
+    accounts: [
+      { accountNo: '004201000012345', type: 'SAVINGS', balancePaise: 25430050, mmid: '9042001' },
+      { accountNo: '004202000067890', type: 'CURRENT', balancePaise: 11800000, mmid: '9042002' },
+    ],
+  },
+  {
+    id: 2,
+    profileId: 1002,
+    mobile: '9123456780',
+    name: 'Rohan Iyer',
+    securityCode: 'RIY8024',
+    accounts: [{ accountNo: '004201000054321', type: 'SAVINGS', balancePaise: 875025, mmid: '9042003' }],
+  },
+];
+
+function seed(db: BankDb, now: number): void {
+  const customer = db.prepare('INSERT INTO customers (id, mobile, name, security_code) VALUES (?, ?, ?, ?)');
+  const profile = db.prepare('INSERT INTO profiles (id, customer_id, mpin_hash) VALUES (?, ?, ?)');
+  const account = db.prepare(
+    'INSERT INTO accounts (account_no, customer_id, name, type, balance_paise, mmid) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const c of DEMO_CUSTOMERS) {
+    customer.run(c.id, c.mobile, c.name, c.securityCode);
+    profile.run(c.profileId, c.id, hashSecretSync(mpinDigest(INITIAL_MPIN)));
+    for (const a of c.accounts) account.run(a.accountNo, c.id, c.name, a.type, a.balancePaise, a.mmid);
+  }
+  bindDevice(db, DEMO_DEVICE_ID, DEMO_CUSTOMERS[0].profileId, now);
+}
+
+/** Binds a device to a profile with a fresh application-token record; an older binding is replaced. */
+export function bindDevice(db: BankDb, deviceId: string, profileId: number, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE device_id = ?').run(deviceId);
+  db.prepare(
+    `INSERT INTO devices (device_id, profile_id, token_id, token_key, bound_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (device_id) DO UPDATE SET profile_id = excluded.profile_id, token_id = excluded.token_id,
+       token_key = excluded.token_key, bound_at = excluded.bound_at`,
+  ).run(deviceId, profileId, randomText(16), randomText(32), now);
+}
+
+export function openBankDb(dataDir: string, now: number): BankDb {
+  const db = new Database(join(dataDir, 'bank.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const empty = db.prepare('SELECT COUNT(*) FROM customers').pluck().get() === 0;
+  if (empty) db.transaction(() => seed(db, now))();
+  return db;
+}

@@ -1,0 +1,115 @@
+// GET /sandbox: what the phones received and what the bank holds, as plain text in a page with no
+// scripts. It shares the client's origin, so every value is escaped and the page has its own CSP.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Bank } from './bank';
+import { listCustomers, listMessages } from './api';
+
+export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const time = (at: number) => new Date(at).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
+
+function table(title: string, headers: string[], rows: unknown[][]): string {
+  const head = headers.map((h) => `<th>${escapeHtml(h)}</th>`).join('');
+  const body = rows.length
+    ? rows.map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('\n')
+    : `<tr><td colspan="${headers.length}">None yet.</td></tr>`;
+  return `<h2>${escapeHtml(title)}</h2>\n<table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`;
+}
+
+export function renderPage(bank: Bank): string {
+  const customers = listCustomers(bank);
+  const messages = listMessages(bank).slice(0, 50);
+  const inbound = bank.db
+    .prepare('SELECT sender, recipient, text, at FROM inbound_sms ORDER BY id DESC LIMIT 50')
+    .all() as {
+    sender: string;
+    recipient: string;
+    text: string;
+    at: number;
+  }[];
+  const devices = bank.db
+    .prepare('SELECT device_id, profile_id, bound_at FROM devices ORDER BY bound_at DESC')
+    .all() as {
+    device_id: string;
+    profile_id: number;
+    bound_at: number;
+  }[];
+  const sessions = bank.db
+    .prepare('SELECT device_id, profile_id, created_at, last_seen FROM sessions ORDER BY last_seen DESC')
+    .all() as { device_id: string; profile_id: number; created_at: number; last_seen: number }[];
+  const locked = new Set(
+    bank.db.prepare('SELECT id FROM profiles WHERE locked = 1').pluck().all() as number[],
+  );
+
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Velkora sandbox bank</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 2rem; color: #1b1b1b; }
+table { border-collapse: collapse; margin-bottom: 1.5rem; }
+th, td { border: 1px solid #999; padding: 0.3rem 0.6rem; text-align: left; vertical-align: top; }
+th { background: #e8eef6; }
+</style>
+</head>
+<body>
+<h1>Velkora sandbox bank</h1>
+<p>What the phones would receive and what the bank holds. Reload the page to see new messages.</p>
+${table(
+  'Messages sent to phones (OTPs, SMS)',
+  ['To', 'Text', 'At'],
+  messages.map((m) => [m.to, m.text, time(m.at)]),
+)}
+${table(
+  'Customers',
+  ['Mobile', 'Name', 'Security code', 'Profile', 'Initial MPIN', 'Accounts'],
+  customers.map((c) => [
+    c.mobile,
+    c.name,
+    c.securityCode,
+    c.profileId === null ? '' : `${c.profileId}${locked.has(c.profileId) ? ' (locked)' : ''}`,
+    c.initialMpin,
+    c.accounts.map((a) => `${a.accountNo} ${a.type} MMID ${a.mmid}`).join(', '),
+  ]),
+)}
+${table(
+  'Devices',
+  ['Device id', 'Profile', 'Bound at'],
+  devices.map((d) => [d.device_id, d.profile_id, time(d.bound_at)]),
+)}
+${table(
+  'Sessions',
+  ['Device id', 'Profile', 'Started', 'Last request'],
+  sessions.map((s) => [s.device_id, s.profile_id, time(s.created_at), time(s.last_seen)]),
+)}
+${table(
+  'SMS received from phones',
+  ['From', 'To', 'Text', 'At'],
+  inbound.map((s) => [s.sender, s.recipient, s.text, time(s.at)]),
+)}
+</body>
+</html>
+`;
+}
+
+export function registerPage(app: FastifyInstance, bank: Bank): void {
+  const page = async (_request: unknown, reply: FastifyReply) =>
+    reply
+      .header('content-security-policy', PAGE_CSP)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(renderPage(bank));
+  app.get('/sandbox', page);
+  app.get('/sandbox/', page);
+}

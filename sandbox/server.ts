@@ -1,0 +1,106 @@
+// The sandbox bank, wired: the envelope endpoint, plain mode, the sandbox's own endpoints and page,
+// and the built client. Not listening: main.ts listens, tests inject.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { registerSandboxApi } from './api';
+import type { Bank, Payload } from './bank';
+import { BODY_LIMIT, ENCRYPT_URL, SERVICE_BASE_URL } from './constants';
+import { openBankDb } from './db';
+import { EnvelopeError, EnvelopeOpener } from './envelope';
+import { registerPage } from './page';
+import { dispatch } from './routes';
+import { SettingsStore, type SandboxSettings } from './settings';
+import { ensureBankSetup } from './setup';
+
+export interface SandboxOptions {
+  dataDir: string;
+  clientDir?: string;
+  clock?: () => number;
+  settings?: Partial<SandboxSettings>;
+}
+
+export const BAD_REQUEST = { error: 'bad-request' } as const;
+
+const isRecord = (value: unknown): value is Payload =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function registerBank(app: FastifyInstance, bank: Bank, opener: EnvelopeOpener): void {
+  app.post(ENCRYPT_URL, async (request, reply) => {
+    let opened;
+    try {
+      opened = opener.open(request.body);
+    } catch (error) {
+      if (error instanceof EnvelopeError) return reply.code(400).send(BAD_REQUEST);
+      throw error;
+    }
+    return opener.seal(await dispatch(bank, opened.path, opened.payload), opened.key, opened.iv);
+  });
+
+  // Plain mode: the same services at serviceBaseUrl + path, form or JSON body, unenveloped reply.
+  app.post<{ Params: { '*': string } }>(`${SERVICE_BASE_URL}*`, async (request, reply) => {
+    const body = request.body ?? {};
+    if (!isRecord(body)) return reply.code(400).send(BAD_REQUEST);
+    return dispatch(bank, request.params['*'], body);
+  });
+}
+
+const NO_CLIENT_PAGE =
+  'Velkora sandbox bank\n\nThe client is not built yet. Run `npm start` to build it and serve it here.\n' +
+  'The sandbox page is at /sandbox.\n';
+
+async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  const built = existsSync(join(clientDir, 'index.html'));
+  if (built) await app.register(fastifyStatic, { root: clientDir, index: 'index.html' });
+  else app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_CLIENT_PAGE));
+
+  // History routing: an unknown page of the client is the client's index.html.
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const ours =
+      path.startsWith('/VlkMobileAppServerFT/') || path === '/sandbox' || path.startsWith('/sandbox/');
+    const wantsPage = (request.headers.accept ?? '').includes('text/html');
+    if (built && request.method === 'GET' && !ours && wantsPage) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: 'not-found' });
+  });
+}
+
+export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  const clock = options.clock ?? Date.now;
+  const setup = ensureBankSetup(dataDir);
+  const db = openBankDb(dataDir, clock());
+  const bank: Bank = { db, settings: new SettingsStore(dataDir, options.settings), clock };
+
+  // No request logging: payloads hold MPIN digests, OTPs and security codes.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  app.addContentTypeParser(
+    'application/merge-patch+json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+  // A body that cannot be read (bad JSON, unknown media type, over 1 MiB) gets the one bad-request
+  // answer; anything else is a fault of ours and says nothing about itself.
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(400).send(BAD_REQUEST);
+    return reply.code(500).send({ error: 'internal-error' });
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerBank(app, bank, new EnvelopeOpener(setup.privateKey, clock));
+  registerSandboxApi(app, bank);
+  registerPage(app, bank);
+  await registerClient(app, resolve(options.clientDir ?? 'dist'));
+  return app;
+}

@@ -1,0 +1,270 @@
+// Binding a phone to the customer's registered mobile number and registering it.
+//
+// SMS road: the bank issues a token to a device; the phone sends "VLKREG VLKB <id> <device> <value>"
+// from its SIM to the bank's long code; the sender's number names the customer. The MPIN-setting
+// request then checks that customer's security code and binds the device to their profile.
+// Mobile-number road: `register` checks number and security code and sends an OTP to that number;
+// `register-app-token` checks the OTP and binds the device.
+import { BANK_ID, APP_ID, SMS_KEYWORD } from '../constants';
+import { Codes, Refusal, ok, type Bank, type Payload, type ServiceHandler } from '../bank';
+import { bindDevice } from '../db';
+import { hashSecret, randomDigits, randomText, sameText } from '../secrets';
+import { DEVICE_ID, checkBank, digestField, endSessions, field, optional, sendMessage } from './common';
+
+const TOKEN_MS = 10 * 60 * 1000;
+const OTP_MS = 5 * 60 * 1000;
+const MAX_WRONG_CODES = 3;
+const MOBILE = /^\d{10}$/;
+
+interface TokenRow {
+  id: string;
+  device_id: string;
+  value: string;
+  status: 'issued' | 'accepted' | 'used' | 'void' | 'refused-sender' | 'refused-mismatch';
+  mobile: string | null;
+  wrong_codes: number;
+  expires_at: number;
+}
+
+interface CustomerRow {
+  id: number;
+  mobile: string;
+  security_code: string;
+}
+
+const TOKEN_GONE =
+  'This mobile number verification has expired or was already used. Please send the SMS again.';
+
+/** A number as the phone network gives it (+91, 0 or spaces in front) reduced to its 10 digits. */
+export function nationalNumber(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
+function customerByMobile(bank: Bank, mobile: string): CustomerRow | undefined {
+  return bank.db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow | undefined;
+}
+
+function liveToken(bank: Bank, tokenId: string, deviceId: string): TokenRow {
+  const token = bank.db.prepare('SELECT * FROM sms_tokens WHERE id = ?').get(tokenId) as TokenRow | undefined;
+  if (!token || !sameText(token.device_id, deviceId) || token.expires_at <= bank.clock()) {
+    throw new Refusal(Codes.tokenGone, TOKEN_GONE);
+  }
+  return token;
+}
+
+export const getRegistrationToken: ServiceHandler = (bank, payload) => {
+  checkBank(payload);
+  const deviceId = field(payload, 'device-id', DEVICE_ID);
+  const id = randomText(12);
+  const value = randomText(16);
+  bank.db
+    .prepare(
+      "INSERT INTO sms_tokens (id, device_id, value, status, expires_at) VALUES (?, ?, ?, 'issued', ?)",
+    )
+    .run(id, deviceId, value, bank.clock() + TOKEN_MS);
+  return ok('Please send the SMS from your registered mobile number.', {
+    id,
+    value,
+    longCode: bank.settings.get().longCode,
+  });
+};
+
+/** The phone network hands the bank an SMS sent to its long code. */
+export function receiveSms(bank: Bank, sms: { from: string; to: string; text: string }): void {
+  const now = bank.clock();
+  bank.db
+    .prepare('INSERT INTO inbound_sms (sender, recipient, text, at) VALUES (?, ?, ?, ?)')
+    .run(sms.from, sms.to, sms.text, now);
+  if (nationalNumber(sms.to) !== nationalNumber(bank.settings.get().longCode)) return;
+  const words = sms.text.split(' ');
+  const token = bank.db
+    .prepare("SELECT * FROM sms_tokens WHERE id = ? AND status = 'issued' AND expires_at > ?")
+    .get(words[2] ?? '', now) as TokenRow | undefined;
+  if (!token) return;
+  const matches =
+    words.length === 5 &&
+    words[0] === SMS_KEYWORD &&
+    words[1] === BANK_ID &&
+    sameText(words[3], token.device_id) &&
+    sameText(words[4], token.value);
+  const mobile = nationalNumber(sms.from);
+  const customer = customerByMobile(bank, mobile);
+  const status = !matches ? 'refused-mismatch' : !customer ? 'refused-sender' : 'accepted';
+  bank.db
+    .prepare('UPDATE sms_tokens SET status = ?, mobile = ?, expires_at = ? WHERE id = ?')
+    .run(
+      status,
+      customer ? mobile : null,
+      status === 'accepted' ? now + TOKEN_MS : token.expires_at,
+      token.id,
+    );
+}
+
+export const getRegistrationTokenStatus: ServiceHandler = (bank, payload) => {
+  checkBank(payload);
+  const token = liveToken(bank, field(payload, 'token-id'), field(payload, 'device-id', DEVICE_ID));
+  switch (token.status) {
+    case 'issued':
+      return ok('Waiting for the SMS.', { status: 'N' });
+    case 'accepted':
+      return ok('Mobile number verified.', { status: 'A' });
+    case 'refused-sender':
+      throw new Refusal(
+        Codes.smsMismatch,
+        'The SMS did not come from a mobile number registered with the bank. Please send it from your registered mobile number.',
+      );
+    case 'refused-mismatch':
+      throw new Refusal(
+        Codes.smsMismatch,
+        'The SMS did not match this verification. Please send the SMS again.',
+      );
+    default:
+      throw new Refusal(Codes.tokenGone, TOKEN_GONE);
+  }
+};
+
+interface Registration {
+  customerId: number;
+  deviceId: string;
+  digest: string;
+  payload: Payload;
+  /** Marks the proof (token or OTP) used; false when a parallel request used it first. */
+  useProof: () => boolean;
+}
+
+/** Sets the MPIN of the customer's profile (made on first registration) and binds the device. */
+async function register(bank: Bank, registration: Registration): Promise<number> {
+  const hash = await hashSecret(registration.digest);
+  const { payload } = registration;
+  return bank.db.transaction(() => {
+    if (!registration.useProof()) throw new Refusal(Codes.tokenGone, TOKEN_GONE);
+    const existing = bank.db
+      .prepare('SELECT id FROM profiles WHERE customer_id = ?')
+      .pluck()
+      .get(registration.customerId);
+    const profileId =
+      (existing as number | undefined) ??
+      (bank.db
+        .prepare('INSERT INTO profiles (customer_id) VALUES (?) RETURNING id')
+        .pluck()
+        .get(registration.customerId) as number);
+    bank.db
+      .prepare(
+        `UPDATE profiles SET mpin_hash = ?, failed_attempts = 0, locked = 0, nickname = ?, email = ?, push_token = ?
+         WHERE id = ?`,
+      )
+      .run(
+        hash,
+        optional(payload, 'customer-name') || null,
+        optional(payload, 'email') || null,
+        optional(payload, 'token-fcm') || null,
+        profileId,
+      );
+    endSessions(bank, profileId);
+    bindDevice(bank.db, registration.deviceId, profileId, bank.clock());
+    return profileId;
+  })();
+}
+
+export const setPinActivate: ServiceHandler = async (bank, payload) => {
+  checkBank(payload);
+  const deviceId = field(payload, 'device-id', DEVICE_ID);
+  const token = liveToken(bank, field(payload, 'token-id'), deviceId);
+  field(payload, 'customer-name');
+  const digest = digestField(payload, 'pin');
+  if (optional(payload, 'app-id') !== APP_ID) throw new Refusal(Codes.badRequest, 'Unknown application.');
+  const code = field(payload, 'security-code');
+  if (token.status !== 'accepted' || !token.mobile) throw new Refusal(Codes.tokenGone, TOKEN_GONE);
+  const customer = customerByMobile(bank, token.mobile) as CustomerRow;
+
+  if (!sameText(code, customer.security_code)) {
+    const wrong = bank.db
+      .prepare('UPDATE sms_tokens SET wrong_codes = wrong_codes + 1 WHERE id = ? RETURNING wrong_codes')
+      .pluck()
+      .get(token.id) as number;
+    if (wrong >= MAX_WRONG_CODES) {
+      bank.db.prepare("UPDATE sms_tokens SET status = 'void' WHERE id = ?").run(token.id);
+      throw new Refusal(
+        Codes.tokenGone,
+        'Too many wrong security codes. Please verify your mobile number again.',
+      );
+    }
+    throw new Refusal(Codes.wrongSecret, 'The security code is not correct.');
+  }
+  const profileId = await register(bank, {
+    customerId: customer.id,
+    deviceId,
+    digest,
+    payload,
+    useProof: () =>
+      bank.db
+        .prepare("UPDATE sms_tokens SET status = 'used' WHERE id = ? AND status = 'accepted'")
+        .run(token.id).changes === 1,
+  });
+  return ok('Activation successful', { 'profile-id': profileId });
+};
+
+const WRONG_NUMBER_OR_CODE = 'The mobile number or security code is not correct.';
+
+export const registerMobile: ServiceHandler = (bank, payload) => {
+  checkBank(payload);
+  const mobile = field(payload, 'mobileNo', MOBILE);
+  const deviceId = field(payload, 'imei', DEVICE_ID);
+  const code = field(payload, 'acc-validation-data');
+  const customer = customerByMobile(bank, mobile);
+  if (!sameText(code, customer?.security_code ?? ''))
+    throw new Refusal(Codes.wrongSecret, WRONG_NUMBER_OR_CODE);
+  const otp = randomDigits(6);
+  bank.db
+    .prepare('UPDATE otps SET used = 1 WHERE mobile = ? AND device_id = ? AND used = 0')
+    .run(mobile, deviceId);
+  bank.db
+    .prepare('INSERT INTO otps (mobile, device_id, value, expires_at) VALUES (?, ?, ?, ?)')
+    .run(mobile, deviceId, otp, bank.clock() + OTP_MS);
+  sendMessage(
+    bank,
+    mobile,
+    `${otp} is your Velkora Bank activation OTP. It expires in 5 minutes. Do not share it with anyone.`,
+  );
+  return ok('An OTP has been sent to your registered mobile number.');
+};
+
+interface OtpRow {
+  id: number;
+  value: string;
+}
+
+export const registerAppToken: ServiceHandler = async (bank, payload) => {
+  const mobile = field(payload, 'mobileNo', MOBILE);
+  const deviceId = field(payload, 'imei', DEVICE_ID);
+  const entered = field(payload, 'otp', /^\d{6}$/);
+  const digest = digestField(payload, 'pin');
+  const otp = bank.db
+    .prepare(
+      'SELECT id, value FROM otps WHERE mobile = ? AND device_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC',
+    )
+    .get(mobile, deviceId, bank.clock()) as OtpRow | undefined;
+  const wrongOtp = new Refusal(Codes.wrongSecret, 'The OTP is not correct or has expired.');
+  if (!otp) throw wrongOtp;
+  if (!sameText(entered, otp.value)) {
+    bank.db
+      .prepare(
+        `UPDATE otps SET wrong_tries = wrong_tries + 1, used = CASE WHEN wrong_tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?`,
+      )
+      .run(MAX_WRONG_CODES, otp.id);
+    throw wrongOtp;
+  }
+  const customer = customerByMobile(bank, mobile) as CustomerRow;
+  const profileId = await register(bank, {
+    customerId: customer.id,
+    deviceId,
+    digest,
+    payload,
+    useProof: () =>
+      bank.db.prepare('UPDATE otps SET used = 1 WHERE id = ? AND used = 0').run(otp.id).changes === 1,
+  });
+  return ok('Activation successful', { 'profile-id': profileId });
+};
