@@ -14,6 +14,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    // `slot` on Ionic's elements is the web component's own slot, not Vue's deprecated one
+    rules: { 'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion[A-Z]/'] }] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

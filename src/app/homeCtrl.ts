@@ -15,7 +15,13 @@ export class HomeCtrl {
     private ctx: HomeContext,
     public bankShortName: string,
     private hasScreen: (name: string) => boolean,
+    private navigator?: { go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<void> },
   ) {}
+
+  /** a touched tile opens its screen (rebuilt where the tile says so) */
+  open(tile: Tile): void {
+    void this.navigator?.go(tile.link, {}, tile.srefOpts ?? {}).catch(() => undefined);
+  }
 
   async enter(): Promise<void> {
     this.ctx.customerName = this.ctx.accounts[0]?.name ?? '';

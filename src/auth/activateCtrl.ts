@@ -1,0 +1,295 @@
+// The binding screens `activateStep1` and `activateManualSms`: the phone sends an SMS carrying a
+// one-time token from its own SIM to the bank, then asks the bank until the SMS has arrived.
+import type { AppContext } from '../app/AppContext';
+import type { ConnectivityService } from '../app/connectivityService';
+import type { SimInfo } from '../device/simInfoService';
+import type { SimRecord } from '../device/simCards';
+import { isSuccess } from '../net/reply';
+import type { DeviceFacts, Navigator, SmsSender } from '../platform';
+import { ALERT_TITLE, SCREENS } from './screens';
+import { ServerConfig } from '../net/ServerConfig';
+
+export interface ActivateDeps {
+  ctx: Pick<AppContext, 'showAlert' | 'showBusy' | 'hideBusy' | 'getCommonParams' | 'getErrorMessage'>;
+  connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert' | 'setAutoAlert'>;
+  simInfoService: { getSimInfo(): Promise<SimInfo> };
+  sms: SmsSender;
+  device: Pick<DeviceFacts, 'platform'>;
+  deviceInfo: { deviceId: string };
+  rest: {
+    sendRequestWithHeader(path: string, payload: Record<string, unknown>, headers: Record<string, string>, busy: boolean): Promise<unknown>;
+  };
+  navigator: Pick<Navigator, 'go'>;
+  config: { smskeyword: string; bankId: string; defaultLongCode: string };
+  /** milliseconds between status requests; ServerConfig's unless told */
+  verificationInterval?: number;
+}
+
+/** Status requests made for one SMS at most. */
+export const MAX_STATUS_POLLS = 9;
+
+export const TITLE = 'Verify Mobile Number';
+export const NO_SIM_TEXT = 'No sim card available in device. Sim card is mandatory for mobile no verification.';
+export const SIM_UNREADABLE_TEXT = 'Unable to get sim card information';
+export const SIM_PERMISSION_TEXT = 'Permission to read the SIM card was refused. It is needed to verify your mobile number.';
+export const SELECT_SIM_TEXT = 'Please select the SIM card to send the SMS from.';
+export const TOKEN_FAILED_TITLE = 'Failed';
+export const TOKEN_FAILED_TEXT = 'Unable to start the verification of your mobile number. Please try again.';
+export const SMS_FAILED_TEXT = 'Unable to send SMS, please try again';
+export const VERIFYING_TEXT = 'Verifying your mobile number ...';
+export const STATUS_REFUSED_TEXT = 'Unable to verify mobile number, tap to try again';
+export const STATUS_FAILED_TEXT = 'Your mobile number could not be verified. Please send the SMS from your registered mobile number.';
+/** iOS reports a message handed to the messaging application as a failure with this text */
+export const IOS_MESSAGE_SENT = 'Message sent.';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+interface TokenRecord {
+  id?: unknown;
+  value?: unknown;
+  longCode?: unknown;
+}
+
+export class ActivateCtrl {
+  readonly title = TITLE;
+  /** cards read: 1 or more; 0 = no SIM card; -1 = SIM information unreadable */
+  simCount = 1;
+  simInfo: SimRecord | null = null;
+  selectedSIM = { value: 0 };
+  tokenIDForSMS: string | null = null;
+  tokenValue: string | null = null;
+  checkTokenStatusCounter = 0;
+  checkTokenStatusTimer: ReturnType<typeof setTimeout> | null = null;
+  smsTokenStatusErrorFlag = false;
+
+  /** bumped whenever a poll chain is abandoned: replies of an older chain are ignored */
+  private pollGeneration = 0;
+  /** a status request is in flight or scheduled */
+  private polling = false;
+
+  constructor(private deps: ActivateDeps) {}
+
+  get bridged(): boolean {
+    return this.deps.device.platform !== 'browser';
+  }
+
+  private get cards() {
+    return this.simInfo?.cards ?? [];
+  }
+
+  async enter(): Promise<void> {
+    this.deps.connectivity.setAutoAlert(false);
+    if (!this.bridged) {
+      this.simCount = 1;
+      return;
+    }
+    const { errCode, data } = await this.deps.simInfoService.getSimInfo();
+    this.simInfo = data;
+    const alert = (text: string) => void this.deps.ctx.showAlert(ALERT_TITLE, text);
+    switch (errCode) {
+      case 0:
+        this.simCount = this.cards.length > 1 ? this.cards.length : 1;
+        break;
+      case 1:
+        this.simCount = -1;
+        alert(SIM_UNREADABLE_TEXT);
+        break;
+      case 2:
+        this.simCount = 0;
+        alert(NO_SIM_TEXT);
+        break;
+      case 4:
+        alert(SIM_PERMISSION_TEXT);
+        break;
+      default:
+        this.simCount = -1;
+        alert(SIM_UNREADABLE_TEXT);
+    }
+  }
+
+  leave(): void {
+    this.deps.connectivity.setAutoAlert(true);
+    // a poll left running would open the next screen over whatever is shown by then
+    if (this.stopPolling()) this.deps.ctx.hideBusy();
+  }
+
+  destroy(): void {
+    this.stopPolling();
+  }
+
+  /** "Send SMS": a new token, the binding SMS, then the status poll */
+  async getTokenForSMS(openMessagingApp: boolean): Promise<void> {
+    const { ctx, connectivity, rest, config, deviceInfo } = this.deps;
+    if (this.bridged) {
+      if (this.cards.length > 1) {
+        if (!(this.selectedSIM.value >= 0)) {
+          void ctx.showAlert(ALERT_TITLE, SELECT_SIM_TEXT);
+          return;
+        }
+      } else if (this.deps.device.platform === 'ios') {
+        this.selectedSIM.value = 0;
+      }
+    }
+    if (connectivity.isOffline()) {
+      void connectivity.showNoConnectionAlert();
+      return;
+    }
+    // a poll of the previous SMS would run beside the new one
+    if (this.stopPolling()) ctx.hideBusy();
+
+    const payload = { ...ctx.getCommonParams(), 'device-id': deviceInfo.deviceId, bank: config.bankId };
+    let reply: unknown;
+    try {
+      reply = await rest.sendRequestWithHeader(ServerConfig.GET_TOKEN, payload, JSON_HEADERS, true);
+    } catch {
+      void connectivity.showNoConnectionAlert();
+      return;
+    }
+    const token = (isSuccess(reply) ? reply.data : undefined) as TokenRecord | undefined;
+    if (!token || token.id === undefined || token.id === null) {
+      void ctx.showAlert(TOKEN_FAILED_TITLE, ctx.getErrorMessage(reply, TOKEN_FAILED_TEXT));
+      return;
+    }
+    this.tokenIDForSMS = String(token.id);
+    this.tokenValue = token.value === undefined || token.value === null ? '' : String(token.value);
+    const longCode = typeof token.longCode === 'string' || typeof token.longCode === 'number' ? String(token.longCode).trim() : '';
+    await this.sendSMS(openMessagingApp, longCode !== '' ? longCode : config.defaultLongCode);
+  }
+
+  /** sends the binding SMS on this platform; the poll starts once it is sent */
+  async sendSMS(openMessagingApp: boolean, number: string): Promise<void> {
+    const { device, sms, ctx } = this.deps;
+    if (!this.bridged) {
+      this.startPolling();
+      return;
+    }
+    if (device.platform !== 'ios') {
+      await this.sendSMSAndroid(openMessagingApp, number);
+      return;
+    }
+    try {
+      await sms.send(number, this.getSMSText(), {});
+    } catch (failure) {
+      const text = failure instanceof Error ? failure.message : failure;
+      if (text !== IOS_MESSAGE_SENT) {
+        void ctx.showAlert(ALERT_TITLE, SMS_FAILED_TEXT);
+        return;
+      }
+    }
+    this.startPolling();
+  }
+
+  async sendSMSAndroid(openMessagingApp: boolean, number: string): Promise<void> {
+    const cards = this.cards;
+    const options = {
+      viaMessagingApp: openMessagingApp,
+      ...(cards.length > 1 ? { subscriptionId: cards[this.selectedSIM.value]?.subscriptionId } : {}),
+    };
+    try {
+      await this.deps.sms.send(number, this.getSMSText(), options);
+    } catch {
+      void this.deps.ctx.showAlert(ALERT_TITLE, SMS_FAILED_TEXT);
+      return;
+    }
+    this.startPolling();
+  }
+
+  /** keyword, bank id, token id, device id and token value, one space apart */
+  getSMSText(): string {
+    const { config, deviceInfo } = this.deps;
+    return [config.smskeyword, config.bankId, this.tokenIDForSMS ?? '', deviceInfo.deviceId, this.tokenValue ?? ''].join(' ');
+  }
+
+  /** the retry row: one more status request, with the polls made so far counted */
+  checkTokenStatus(): Promise<void> {
+    this.stopPolling();
+    this.smsTokenStatusErrorFlag = false;
+    this.deps.ctx.showBusy(VERIFYING_TEXT);
+    return this.poll(this.pollGeneration);
+  }
+
+  /** a fresh SMS gets the whole budget of status requests */
+  private startPolling(): void {
+    this.stopPolling();
+    this.checkTokenStatusCounter = 0;
+    this.smsTokenStatusErrorFlag = false;
+    this.deps.ctx.showBusy(VERIFYING_TEXT);
+    void this.poll(this.pollGeneration);
+  }
+
+  /** abandons the running poll chain; true when one was running */
+  private stopPolling(): boolean {
+    const running = this.polling;
+    this.cancelTimer();
+    this.polling = false;
+    this.pollGeneration++;
+    return running;
+  }
+
+  private cancelTimer(): void {
+    if (this.checkTokenStatusTimer !== null) clearTimeout(this.checkTokenStatusTimer);
+    this.checkTokenStatusTimer = null;
+  }
+
+  private async poll(generation: number): Promise<void> {
+    const { ctx, rest, config, deviceInfo, navigator } = this.deps;
+    if (generation !== this.pollGeneration) return;
+    if (this.checkTokenStatusCounter >= MAX_STATUS_POLLS) {
+      // the budget is used up: stop quietly, "Send SMS" starts again
+      this.polling = false;
+      ctx.hideBusy();
+      this.checkTokenStatusCounter = 0;
+      this.cancelTimer();
+      return;
+    }
+    this.polling = true;
+    const payload = {
+      ...ctx.getCommonParams(),
+      'device-id': deviceInfo.deviceId,
+      'token-id': String(this.tokenIDForSMS ?? ''),
+      bank: config.bankId,
+    };
+    let reply: unknown;
+    try {
+      reply = await rest.sendRequestWithHeader(ServerConfig.GET_TOKEN_STATUS, payload, FORM_HEADERS, false);
+    } catch {
+      // a network failure counts as one poll
+      if (generation === this.pollGeneration) this.scheduleNext(generation);
+      return;
+    }
+    if (generation !== this.pollGeneration) return;
+    if (!isSuccess(reply)) {
+      this.polling = false;
+      ctx.hideBusy();
+      this.smsTokenStatusErrorFlag = true;
+      void ctx.showAlert(ALERT_TITLE, ctx.getErrorMessage(reply, STATUS_REFUSED_TEXT));
+      return;
+    }
+    const status = (reply.data as { status?: unknown } | undefined)?.status;
+    if (status === 'N') {
+      this.scheduleNext(generation);
+      return;
+    }
+    this.polling = false;
+    this.cancelTimer();
+    ctx.hideBusy();
+    if (status === 'A') {
+      const cards = this.cards;
+      const card = cards.length > 1 ? cards[this.selectedSIM.value] : cards[0];
+      const activateData = { tokenId: String(this.tokenIDForSMS ?? ''), imsi_num: card?.simSerialNumber ?? '' };
+      await navigator.go(SCREENS.activateStep2, { activateData }, { reload: true }).catch(() => undefined);
+      return;
+    }
+    void ctx.showAlert(ALERT_TITLE, STATUS_FAILED_TEXT);
+  }
+
+  private scheduleNext(generation: number): void {
+    this.cancelTimer();
+    this.checkTokenStatusTimer = setTimeout(() => {
+      this.checkTokenStatusTimer = null;
+      this.checkTokenStatusCounter++;
+      void this.poll(generation);
+    }, this.deps.verificationInterval ?? ServerConfig.verificationInterval);
+  }
+}

@@ -1,0 +1,158 @@
+// The two sign-in screens: `activation5`, a PIN pad of four dots, and `signIn`, the form of
+// older phones. Both sign in through the one SignInService.
+import type { AppContext } from '../app/AppContext';
+import type { AppControl, Navigator, PrivacyScreen } from '../platform';
+import { FormModel } from '../validators/form';
+import { MPIN_LENGTH } from '../validators/mpin';
+import { currentMpinField } from './mpinForms';
+import { PrivacyGuard, SCREENS } from './screens';
+import type { SignInScreen, SignInService } from './signInService';
+
+export interface SignInScreenParams {
+  showSuccessCard: boolean;
+  successMessage: string | null;
+  hideSplash: boolean;
+}
+
+export interface SignInCtrlDeps {
+  signIn: Pick<SignInService, 'signIn'>;
+  ctx: Pick<AppContext, 'showToast'>;
+  navigator: Pick<Navigator, 'go'>;
+  app: Pick<AppControl, 'hideSplash'>;
+  privacy: PrivacyScreen;
+  config: { applicationVersion: string; bankName: string; screenShotsDisable: boolean };
+}
+
+/** The screen parameters as delivered, with their defaults. */
+export function signInParams(p: Record<string, unknown>): SignInScreenParams {
+  return {
+    showSuccessCard: p.showSuccessCard === true,
+    successMessage: typeof p.successMessage === 'string' ? p.successMessage : null,
+    hideSplash: p.hideSplash === true,
+  };
+}
+
+const POSITIONS = ['1', '2', '3', '4'] as const;
+export type DotPosition = (typeof POSITIONS)[number];
+
+/** What both screens do alike on arrival and departure. */
+abstract class SignInScreenBase {
+  readonly title = 'Sign In';
+  showSuccessCard: boolean;
+  successMessage: string | null;
+  protected privacyGuard: PrivacyGuard;
+
+  constructor(
+    protected deps: SignInCtrlDeps,
+    protected params: SignInScreenParams,
+  ) {
+    this.showSuccessCard = params.showSuccessCard;
+    this.successMessage = params.successMessage;
+    this.privacyGuard = new PrivacyGuard(deps.privacy, deps.config.screenShotsDisable);
+  }
+
+  enter(): void {
+    this.privacyGuard.enter();
+    if (this.params.hideSplash) this.deps.app.hideSplash();
+  }
+
+  leave(): void {
+    this.privacyGuard.leave();
+  }
+
+  destroy(): void {
+    this.privacyGuard.leave();
+  }
+
+  /** "Forgot MPIN": the reset screen, with this one kept in the history */
+  forgotMPINClicked(): void {
+    void this.deps.navigator.go(SCREENS.forgotMPIN).catch(() => undefined);
+  }
+}
+
+/** `activation5`: four dots filled by the digit keypad; the fourth digit signs in. */
+export class SignInPadCtrl extends SignInScreenBase implements SignInScreen {
+  numbers: string[] = [];
+  data = { password: '', ver: '' };
+  pinDotVisible: Record<DotPosition, boolean> = { '1': false, '2': false, '3': false, '4': false };
+  readonly positions = POSITIONS;
+  readonly digits = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
+  keyboardVisible = true;
+  readonly keyboardSettings = { roundButtons: true, showLeftAction: false, showRightAction: false, theme: 'positive' };
+  private toastShown = false;
+
+  constructor(deps: SignInCtrlDeps, params: SignInScreenParams) {
+    super(deps, params);
+    this.data.ver = deps.config.applicationVersion;
+  }
+
+  get count(): number {
+    return this.numbers.length;
+  }
+
+  override enter(): void {
+    super.enter();
+    if (this.showSuccessCard && this.successMessage && !this.toastShown) {
+      this.toastShown = true;
+      this.deps.ctx.showToast(this.successMessage);
+    }
+  }
+
+  /** a digit of the keypad; input is ignored once four are held */
+  action(digit: string | number): void {
+    const d = String(digit);
+    if (this.numbers.length >= MPIN_LENGTH || !/^[0-9]$/.test(d)) return;
+    this.numbers.push(d);
+    this.data.password = this.numbers.join('');
+    this.pinDotVisible[String(this.numbers.length) as DotPosition] = true;
+    if (this.numbers.length === MPIN_LENGTH) void this.submit();
+  }
+
+  doErase(): void {
+    if (this.numbers.length === 0) return;
+    this.pinDotVisible[String(this.numbers.length) as DotPosition] = false;
+    this.numbers.pop();
+    this.data.password = this.numbers.join('');
+  }
+
+  reset(): void {
+    this.numbers = [];
+    this.data.password = '';
+    for (const p of POSITIONS) this.pinDotVisible[p] = false;
+  }
+
+  submit(): Promise<void> {
+    return this.deps.signIn.signIn(this.data.password, this);
+  }
+
+  refused(): void {
+    this.reset();
+  }
+
+  clearMpin(): void {
+    this.reset();
+  }
+}
+
+/** `signIn`: the MPIN in a form field and a "Sign In" button. */
+export class SignInCtrl extends SignInScreenBase implements SignInScreen {
+  readonly bankName: string;
+  form = new FormModel<'mpin'>({ mpin: currentMpinField() });
+
+  constructor(deps: SignInCtrlDeps, params: SignInScreenParams) {
+    super(deps, params);
+    this.bankName = deps.config.bankName;
+  }
+
+  async submit(): Promise<void> {
+    if (!this.form.submit()) return;
+    await this.deps.signIn.signIn(this.form.values.mpin, this);
+  }
+
+  /** the entry stays for correction */
+  refused(): void {}
+
+  clearMpin(): void {
+    this.form.reset();
+  }
+}

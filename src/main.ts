@@ -1,0 +1,165 @@
+// The composition root: picks the platform, builds every service once, wires them together and
+// mounts the app. It alone reads the build settings and chooses platform implementations.
+import { reactive } from 'vue';
+import type { SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+
+import { AccountsModel } from './accounts/accountsModel';
+import { AppContext } from './app/AppContext';
+import { Auth } from './app/Auth';
+import { AuthV2, type AuthService } from './app/AuthV2';
+import { ConnectivityService } from './app/connectivityService';
+import { EventBus } from './app/eventBus';
+import { FeatureMgr } from './app/featureMgr';
+import { IdleWatcher } from './app/idleWatcher';
+import { LogoutNotifier } from './app/logoutNotifier';
+import { buildScreens } from './app/routes';
+import type { ShellServices } from './app/services';
+import { startApp } from './app/startup';
+import { UpdateService } from './app/updateService';
+import { DbService } from './device/dbService';
+import { DeviceInfo } from './device/deviceInfo';
+import { BROWSER_DOCUMENT_CACHE, DOCUMENT_CACHE_FILE, DocumentCache } from './device/documentCache';
+import { FcmTokenModel } from './device/fcmTokenModel';
+import { SecureStorage } from './device/secureStorage';
+import { SimInfoService } from './device/simInfoService';
+import { CommonParameters } from './net/commonParameters';
+import { makeConfig } from './net/config';
+import { CryptoService } from './net/CryptoService';
+import { isSuccess } from './net/reply';
+import { RestAPIService } from './net/restAPIService';
+import { ServerConfig } from './net/ServerConfig';
+import type { AppControl } from './platform';
+import { makeSimulatorPlatform } from './platform/simulator';
+import { createActivitySource } from './ui/activity';
+import { showApplicationClosed } from './ui/applicationClosed';
+import { ionicBackButton } from './ui/backButton';
+import { createOverlays } from './ui/dialogs';
+import { createNavigator } from './ui/navigator';
+import { createClientApp } from './ui/setup';
+
+const config = makeConfig(import.meta.env);
+
+const loadSqlJs = (): Promise<SqlJsStatic> =>
+  import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }));
+const platform = makeSimulatorPlatform({ loadSqlJs, exit: showApplicationClosed });
+const desktopBrowser = platform.device.platform === 'browser';
+
+// The hardware back button runs through Ionic's registry, where open overlays (100) and the side
+// menu (99) sit above the screens' handlers.
+const backButton = ionicBackButton();
+const appControl: AppControl = {
+  exit: () => platform.app.exit(),
+  onBackButton: (priority, handler) => backButton.onBackButton(priority, handler),
+  hideSplash: () => platform.app.hideSplash(),
+  openExternal: (url) => platform.app.openExternal(url),
+};
+
+const { dialogs, notices, busy, keyboard } = createOverlays();
+const bus = new EventBus();
+const logoutNotifier = new LogoutNotifier(bus);
+const idleWatcher = new IdleWatcher({ activity: createActivitySource(), bus, dialogs });
+
+const crypto = new CryptoService(config);
+const restAPIService = new RestAPIService(config, crypto, platform.http, busy, notices);
+const commonParameters = new CommonParameters();
+
+const deviceInfo = new DeviceInfo(platform.device, platform.sim, platform.permissions, platform.mac, appControl, dialogs);
+const simInfoService = new SimInfoService(platform.device, platform.sim);
+const fcmTokenModel = new FcmTokenModel();
+const dbService = new DbService(platform.sql, config, deviceInfo);
+const documentCache = new DocumentCache(platform.files, {
+  fileName: desktopBrowser ? BROWSER_DOCUMENT_CACHE : DOCUMENT_CACHE_FILE,
+  persistent: !desktopBrowser,
+});
+const secureStorage = new SecureStorage(platform.secureStorage);
+
+// The navigator and the registration service need each other: each reaches the other late.
+let auth: AuthService;
+const navigator = createNavigator({
+  screens: buildScreens(),
+  isLoggedIn: () => auth.isLoggedIn(),
+  showFirstScreen: () => void auth.showFirstScreenV2(deviceInfo.cards),
+  onScreenChangeStart: (name) => bus.emit('screenChangeStart', name),
+});
+auth = desktopBrowser
+  ? new Auth({ config, deviceInfo, secureStorage, rest: restAPIService, navigator, app: appControl, logoutNotifier, idleWatcher })
+  : new AuthV2({
+      config,
+      device: platform.device,
+      deviceInfo,
+      db: dbService,
+      rest: restAPIService,
+      navigator,
+      app: appControl,
+      logoutNotifier,
+      idleWatcher,
+    });
+
+const appContext = reactive(
+  new AppContext({
+    dialogs,
+    notices,
+    busy,
+    keyboard,
+    navigator,
+    localStorage: platform.localStorage,
+    rest: restAPIService,
+    commonParameters,
+    auth,
+    bus,
+    logoutNotifier,
+  }),
+) as AppContext;
+
+const accountsModel = new AccountsModel({ rest: restAPIService, params: commonParameters, logoutNotifier });
+const featureMgr = new FeatureMgr(restAPIService, commonParameters, ServerConfig.GET_BANK_FEATURES, isSuccess, logoutNotifier);
+appContext.setLoaders({
+  getAccounts: () => accountsModel.getAccounts(),
+  getBankFeatures: () => featureMgr.getBankFeatures(),
+});
+
+const connectivityService = new ConnectivityService({ network: platform.network, alerts: appContext, firstScreen: auth });
+const updateService = new UpdateService({ liveUpdate: platform.liveUpdate, config, dialogs, busy });
+
+const services: ShellServices & Record<string, unknown> = {
+  appContext,
+  config,
+  navigator,
+  dialogs,
+  connectivityService,
+  restAPIService,
+  commonParameters,
+  auth,
+  dbService,
+  deviceInfo,
+  simInfoService,
+  fcmTokenModel,
+  accountsModel,
+  featureMgr,
+  updateService,
+  device: platform.device,
+  appControl,
+  integrity: platform.integrity,
+  privacy: platform.privacy,
+  sms: platform.sms,
+};
+
+createClientApp({ navigator, services, bus, simulator: true });
+
+void startApp({
+  platform: { ...platform, app: appControl },
+  config,
+  crypto,
+  deviceInfo,
+  db: dbService,
+  documentCache,
+  secureStorage,
+  auth,
+  ctx: appContext,
+  connectivity: connectivityService,
+  idleWatcher,
+  bus,
+  navigator,
+  dialogs,
+});

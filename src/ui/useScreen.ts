@@ -1,0 +1,99 @@
+// Gives a template its view model and drives the view model's lifecycle from Ionic's page
+// events: enter() on ionViewWillEnter, leave() on ionViewWillLeave, destroy() on unmount.
+//
+// Caching (the screen table's rule):
+//   rebuilt  a fresh view model at every ionViewWillEnter, a return by back included;
+//   default  one view model for the life of Ionic's page instance (a visit opened with
+//            "reload" on a page instance Ionic reuses gets a fresh one);
+//   kept     one view model per screen name, held by the navigator until "reload" or
+//            clearCache(); the page only borrows it and never destroys it.
+import { inject, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { matchedRouteKey, useRoute } from 'vue-router';
+import type { ScreenEntry } from '../app/routes';
+import { SCREEN_HOST, SCREEN_SERVICES, type ScreenPage } from './screenHost';
+import { callHook } from './screenRoutes';
+
+/** The page that entered each view model last: a kept view model can be on two pages at once. */
+const holders = new WeakMap<object, ScreenPage>();
+
+function screenEntry(): ScreenEntry {
+  const host = inject(SCREEN_HOST, null);
+  if (!host) throw new Error('useScreen() runs only inside the client app');
+  // the record this page was rendered for (Ionic's outlet provides it per depth)
+  const matched = inject(matchedRouteKey, undefined)?.value;
+  const route = useRoute();
+  const record = matched ?? route.matched[route.matched.length - 1];
+  const name = record?.meta.screen;
+  const entry = name ? host.entry(name) : undefined;
+  if (!entry) throw new Error(`useScreen(): no screen for ${route.fullPath}`);
+  return entry;
+}
+
+export function useScreen<T extends object>(): Readonly<ShallowRef<T>> {
+  const host = inject(SCREEN_HOST)!;
+  const services = inject(SCREEN_SERVICES, null);
+  if (!services) throw new Error('useScreen(): no services were provided');
+  const entry = screenEntry();
+  const caching = entry.abstract ? 'default' : entry.caching;
+
+  let visit = host.visit(entry);
+  const make = (): object => reactive(entry.viewModel(services, visit.params));
+  const build = (): object => (caching === 'kept' ? host.keptViewModel(entry, make) : make());
+
+  const vm = shallowRef(build());
+  let stamp = visit.stamp;
+  let fresh = true;
+  let entered = false;
+  let withdraw: (() => void) | null = null;
+
+  function enter(): void {
+    leave();
+    visit = host.visit(entry);
+    const newVisit = visit.stamp !== stamp;
+    stamp = visit.stamp;
+    if (caching === 'kept') {
+      const current = host.keptViewModel(entry, make);
+      if (current !== vm.value) vm.value = current;
+    } else if (!fresh && (caching === 'rebuilt' || (newVisit && visit.reload))) {
+      callHook(vm.value, 'destroy');
+      vm.value = make();
+    }
+    fresh = false;
+    entered = true;
+    if (!entry.abstract) {
+      withdraw?.();
+      withdraw = host.entered(page);
+    }
+    holders.set(vm.value, page);
+    callHook(vm.value, 'enter');
+  }
+
+  function leave(): void {
+    if (!entered) return;
+    entered = false;
+    // another page has entered the same (kept) view model since: it is not left
+    if (holders.get(vm.value) !== page) return;
+    holders.delete(vm.value);
+    callHook(vm.value, 'leave');
+  }
+
+  const page: ScreenPage = {
+    name: entry.name,
+    leave,
+    reenter() {
+      leave();
+      enter();
+    },
+  };
+
+  onIonViewWillEnter(enter);
+  onIonViewWillLeave(leave);
+  onUnmounted(() => {
+    leave();
+    withdraw?.();
+    if (caching !== 'kept') callHook(vm.value, 'destroy');
+  });
+
+  return vm as ShallowRef<T>;
+}
