@@ -45,9 +45,14 @@ export default defineConfig({
       // benchmark builds
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // the service worker: at /sw.js without a hash, so its scope can be the whole site
+        sw: fileURLToPath(new URL('./src/sw.ts', import.meta.url)),
         ...(process.env.CLIENT_DIAGNOSTICS === '1'
           ? { diagnostics: fileURLToPath(new URL('./diagnostics.html', import.meta.url)) }
           : {}),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },
       // Ionic ships no sideEffects flag: without this every component would be bundled.
       treeshake: {

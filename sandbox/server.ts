@@ -10,6 +10,7 @@ import { BODY_LIMIT, ENCRYPT_URL, SERVICE_BASE_URL } from './constants';
 import { openBankDb } from './db';
 import { EnvelopeError, EnvelopeOpener } from './envelope';
 import { registerPage } from './page';
+import { registerReleases } from './releases';
 import { dispatch } from './routes';
 import { SettingsStore, type SandboxSettings } from './settings';
 import { ensureBankSetup } from './setup';
@@ -101,6 +102,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   registerBank(app, bank, new EnvelopeOpener(setup.privateKey, clock));
   registerSandboxApi(app, bank);
   registerPage(app, bank);
+  registerReleases(app, dataDir, resolve(options.clientDir ?? 'dist'), setup.releasePrivateKey);
   await registerClient(app, resolve(options.clientDir ?? 'dist'));
   return app;
 }

@@ -30,6 +30,7 @@ import { isSuccess } from './net/reply';
 import { RestAPIService } from './net/restAPIService';
 import { ServerConfig } from './net/ServerConfig';
 import type { AppControl } from './platform';
+import { WebLiveUpdate, startLiveUpdate } from './platform/browser/liveUpdate';
 import { makeSimulatorPlatform } from './platform/simulator';
 import { createActivitySource } from './ui/activity';
 import { showApplicationClosed } from './ui/applicationClosed';
@@ -120,7 +121,11 @@ appContext.setLoaders({
 });
 
 const connectivityService = new ConnectivityService({ network: platform.network, alerts: appContext, firstScreen: auth });
-const updateService = new UpdateService({ liveUpdate: platform.liveUpdate, config, dialogs, busy });
+// Production builds take signed releases through the service worker; development keeps the stub.
+const liveUpdate = import.meta.env.PROD
+  ? new WebLiveUpdate({ publicKey: config.updatePublicKey, installedVersion: config.applicationVersion })
+  : platform.liveUpdate;
+const updateService = new UpdateService({ liveUpdate, config, dialogs, busy });
 
 const services: ShellServices & Record<string, unknown> = {
   appContext,
@@ -162,4 +167,4 @@ void startApp({
   bus,
   navigator,
   dialogs,
-});
+}).then(() => startLiveUpdate({ updateService, config }));

@@ -1,0 +1,140 @@
+// What the service worker does, apart from its events (src/sw.ts): it serves the app's pages and
+// scripts from the active snapshot and switches to a new snapshot only after checking its signature
+// and every file itself, so a page cannot make it serve code that was not signed.
+import {
+  ACTIVE_KEY,
+  SNAPSHOT_PREFIX,
+  STATE_CACHE,
+  compareVersions,
+  importReleaseKey,
+  isNetworkOnly,
+  readActiveSnapshot,
+  readSnapshot,
+  sha256Hex,
+  type ReleaseFile,
+  type StoredSnapshot,
+} from './release';
+
+export interface SnapshotWorkerDeps {
+  caches: CacheStorage;
+  fetch: (request: Request) => Promise<Response>;
+  /** the worker's origin: "https://bank.example" */
+  origin: string;
+  /** Base64 SPKI of the release key, from the worker's script address */
+  publicKey: string;
+  /** the version of the build the app was installed from */
+  installedVersion: string;
+}
+
+interface Active {
+  snapshot: StoredSnapshot;
+  files: Map<string, ReleaseFile>;
+  /** paths whose cached bytes matched their digest in this worker's lifetime */
+  verified: Set<string>;
+}
+
+export class SnapshotWorker {
+  private readonly key: Promise<CryptoKey | null>;
+  private active: Promise<Active | null> | null = null;
+
+  constructor(private readonly deps: SnapshotWorkerDeps) {
+    this.key = importReleaseKey(deps.publicKey);
+  }
+
+  private url(path: string): string {
+    return new URL(path.startsWith('/') ? path : `/${path}`, this.deps.origin).href;
+  }
+
+  private static toActive(snapshot: StoredSnapshot): Active {
+    return {
+      snapshot,
+      files: new Map(snapshot.manifest.files.map((file) => [file.path, file])),
+      verified: new Set(),
+    };
+  }
+
+  private loadActive(): Promise<Active | null> {
+    this.active ??= this.key
+      .then((key) => readActiveSnapshot(this.deps.caches, this.deps.origin, key))
+      .then((snapshot) => (snapshot ? SnapshotWorker.toActive(snapshot) : null))
+      .catch(() => null);
+    return this.active;
+  }
+
+  /** the identifier of the snapshot being served, or null for the installed build */
+  async activeId(): Promise<string | null> {
+    return (await this.loadActive())?.snapshot.id ?? null;
+  }
+
+  /**
+   * Makes a stored snapshot the one served: its manifest must verify, be newer than the running
+   * version, and every file must be stored with the digest the manifest gives. Rejects otherwise and
+   * changes nothing.
+   */
+  async activate(id: string): Promise<void> {
+    const { caches, origin, installedVersion } = this.deps;
+    const snapshot = await readSnapshot(caches, origin, await this.key, id);
+    if (!snapshot) throw new Error('The release does not verify.');
+    const running = (await this.loadActive())?.snapshot.manifest.version ?? installedVersion;
+    if (compareVersions(snapshot.manifest.version, running) <= 0) {
+      throw new Error('The release is not newer than the running version.');
+    }
+    const cache = await caches.open(SNAPSHOT_PREFIX + id);
+    for (const file of snapshot.manifest.files) {
+      const reply = await cache.match(this.url(file.path));
+      if (!reply || (await sha256Hex(await reply.arrayBuffer())) !== file.sha256) {
+        throw new Error(`The release's file ${file.path} does not match its digest.`);
+      }
+    }
+    await (await caches.open(STATE_CACHE)).put(this.url(ACTIVE_KEY), new Response(id));
+    const active = SnapshotWorker.toActive(snapshot);
+    for (const file of snapshot.manifest.files) active.verified.add(file.path);
+    this.active = Promise.resolve(active);
+  }
+
+  /** Whether the worker answers this request; everything else goes to the network untouched. */
+  handles(request: Request): boolean {
+    if (request.method !== 'GET') return false;
+    const url = new URL(request.url);
+    return url.origin === this.deps.origin && !isNetworkOnly(url.pathname);
+  }
+
+  /**
+   * The app's page or script from the active snapshot; from the network while the installed build
+   * is in use, and for what the release does not hold. A stored file that no longer matches its
+   * digest ends the snapshot's use: the installed build is served from then on.
+   */
+  async respond(request: Request): Promise<Response> {
+    const active = await this.loadActive();
+    if (!active) return this.deps.fetch(request);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url).pathname).slice(1) || 'index.html';
+    } catch {
+      return this.deps.fetch(request);
+    }
+    let file = active.files.get(path);
+    // history routing: an address of a screen is the app's page
+    if (!file && request.mode === 'navigate') file = active.files.get('index.html');
+    if (!file) return this.deps.fetch(request);
+
+    const cache = await this.deps.caches.open(SNAPSHOT_PREFIX + active.snapshot.id);
+    const stored = await cache.match(this.url(file.path));
+    const bytes = stored ? await stored.arrayBuffer() : null;
+    if (bytes && (active.verified.has(file.path) || (await sha256Hex(bytes)) === file.sha256)) {
+      active.verified.add(file.path);
+      return new Response(bytes, { status: 200, headers: stored!.headers });
+    }
+    await this.deactivate();
+    return this.deps.fetch(request);
+  }
+
+  private async deactivate(): Promise<void> {
+    this.active = Promise.resolve(null);
+    try {
+      await (await this.deps.caches.open(STATE_CACHE)).delete(this.url(ACTIVE_KEY));
+    } catch {
+      // the pointer is checked again at the next start
+    }
+  }
+}
