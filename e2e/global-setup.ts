@@ -25,7 +25,7 @@ async function waitForSandbox(url: string, child: ChildProcess): Promise<void> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlk-sandbox-'));
-  const clientDir = resolve(root as string, '.test-build', 'dist');
+  const clientDir = resolve(root as string, process.env.E2E_BUILD_DIR ?? join('.test-build', 'dist'));
   buildClient({ ...sandboxSettings(dataDir), CLIENT_DIAGNOSTICS: '1' }, clientDir);
   const port = String(await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {

@@ -37,6 +37,25 @@ describe('sandbox endpoints', () => {
     });
   });
 
+  it('opens a new customer with a fresh number and refuses a bad request', async () => {
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/sandbox/api/customers',
+      payload: { name: 'Meera Das', accounts: 2 },
+    });
+    expect(opened.statusCode).toBe(201);
+    const customer = opened.json();
+    expect(customer).toMatchObject({ name: 'Meera Das', initialMpin: '1357' });
+    expect(customer.mobile).toMatch(/^9\d{9}$/);
+    expect(customer.accounts).toHaveLength(2);
+    const listed = (await app.inject({ url: '/sandbox/api/customers' })).json();
+    expect(listed.map((c: { mobile: string }) => c.mobile)).toContain(customer.mobile);
+    for (const payload of [{ name: 'Al' }, { name: 'Meera Das', accounts: 3 }, {}]) {
+      const refused = await app.inject({ method: 'POST', url: '/sandbox/api/customers', payload });
+      expect(refused.statusCode).toBe(400);
+    }
+  });
+
   it('refuses a device for an unknown customer or without an id', async () => {
     const unknown = await app.inject({
       method: 'POST',

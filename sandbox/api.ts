@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Bank } from './bank';
 import { DEVICE_ID } from './services/common';
 import { receiveSms } from './services/activation';
-import { INITIAL_MPIN, bindDevice } from './db';
+import { INITIAL_MPIN, bindDevice, openCustomer } from './db';
 
 const BAD_REQUEST = { error: 'bad-request' };
 
@@ -47,6 +47,17 @@ const isText = (value: unknown, max = 1000): value is string =>
 
 export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
   app.get('/sandbox/api/customers', async () => listCustomers(bank));
+
+  app.post<{ Body: { name?: unknown; accounts?: unknown } }>(
+    '/sandbox/api/customers',
+    async (request, reply) => {
+      const { name, accounts = 1 } = request.body ?? {};
+      if (!isText(name, 50) || name.trim().length < 3 || (accounts !== 1 && accounts !== 2))
+        return reply.code(400).send(BAD_REQUEST);
+      const mobile = openCustomer(bank.db, name.trim(), accounts);
+      return reply.code(201).send(listCustomers(bank).find((c) => c.mobile === mobile));
+    },
+  );
 
   app.get<{ Querystring: { to?: string } }>('/sandbox/api/messages', async (request) =>
     listMessages(bank, typeof request.query.to === 'string' ? request.query.to : undefined),

@@ -1,7 +1,7 @@
 // The bank's database: schema and the demo bank seeded on first start. Bound parameters only.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { hashSecretSync, mpinDigest, randomText } from './secrets';
+import { hashSecretSync, mpinDigest, randomDigits, randomText } from './secrets';
 
 export type BankDb = Database.Database;
 
@@ -124,6 +124,38 @@ function seed(db: BankDb, now: number): void {
     for (const a of c.accounts) account.run(a.accountNo, c.id, c.name, a.type, a.balancePaise, a.mmid);
   }
   bindDevice(db, DEMO_DEVICE_ID, DEMO_CUSTOMERS[0].profileId, now);
+}
+
+/** A new customer opened at the branch: a fresh mobile number, security code, profile and accounts. */
+export function openCustomer(db: BankDb, name: string, accountCount: number): string {
+  return db.transaction(() => {
+    let mobile: string;
+    do mobile = `9${randomDigits(9)}`;
+    while (db.prepare('SELECT 1 FROM customers WHERE mobile = ?').get(mobile));
+    const id = Number(
+      db
+        .prepare('INSERT INTO customers (mobile, name, security_code) VALUES (?, ?, ?)')
+        .run(mobile, name, `VLK${randomDigits(4)}`).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO profiles (customer_id, mpin_hash) VALUES (?, ?)').run(
+      id,
+      hashSecretSync(mpinDigest(INITIAL_MPIN)),
+    );
+    const account = db.prepare(
+      'INSERT INTO accounts (account_no, customer_id, name, type, balance_paise, mmid) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < accountCount; i++) {
+      account.run(
+        `0042010${randomDigits(8)}`,
+        id,
+        name,
+        i === 0 ? 'SAVINGS' : 'CURRENT',
+        5_000_000,
+        `904${randomDigits(4)}`,
+      );
+    }
+    return mobile;
+  })();
 }
 
 /** Binds a device to a profile with a fresh application-token record; an older binding is replaced. */

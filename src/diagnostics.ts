@@ -30,8 +30,11 @@ async function appToken(deviceId: string, profileId: string): Promise<string> {
   return sha256hex(config.appId + (await sha256hex(id + key)));
 }
 
-/** Milliseconds to open a reply of `size` bytes, and to decipher the same bytes with one bare call. */
-async function decryptTimes(size: number, rounds: number): Promise<{ envelope: number[]; bare: number[] }> {
+/**
+ * Milliseconds to open a reply of `size` bytes, and to decipher the same bytes with one bare call;
+ * each sample times `batch` operations in a row, so that small replies rise above the timer's grain.
+ */
+async function decryptTimes(size: number, rounds: number, batch = 1): Promise<{ envelope: number[]; bare: number[] }> {
   const text = 'x'.repeat(size - 1) + 'y';
   const envelope = await crypto.encryptPayload({}, 'bench');
   const ct = await crypto.encryptField(text, false);
@@ -39,11 +42,15 @@ async function decryptTimes(size: number, rounds: number): Promise<{ envelope: n
   const times = { envelope: [] as number[], bare: [] as number[] };
   for (let i = 0; i < rounds; i++) {
     let t = performance.now();
-    const opened = await crypto.decryptReply(ct, envelope.ak, envelope.iv);
+    for (let j = 0; j < batch; j++) {
+      const opened = await crypto.decryptReply(ct, envelope.ak, envelope.iv);
+      if (opened.length !== text.length) throw new Error('reply did not open');
+    }
     times.envelope.push(performance.now() - t);
-    if (opened.length !== text.length) throw new Error('reply did not open');
     t = performance.now();
-    await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv: envelope.iv as BufferSource }, envelope.ak, bytes as BufferSource);
+    for (let j = 0; j < batch; j++) {
+      await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv: envelope.iv as BufferSource }, envelope.ak, bytes as BufferSource);
+    }
     times.bare.push(performance.now() - t);
   }
   return times;

@@ -75,15 +75,14 @@ const documentCache = new DocumentCache(platform.files, {
 });
 const secureStorage = new SecureStorage(platform.secureStorage);
 
-// The navigator and the registration service need each other: each reaches the other late.
-let auth: AuthService;
+// The navigator and the registration service need each other: the navigator reaches it late.
 const navigator = createNavigator({
   screens: buildScreens(),
   isLoggedIn: () => auth.isLoggedIn(),
   showFirstScreen: () => void auth.showFirstScreenV2(deviceInfo.cards),
   onScreenChangeStart: (name) => bus.emit('screenChangeStart', name),
 });
-auth = desktopBrowser
+const auth: AuthService = desktopBrowser
   ? new Auth({ config, deviceInfo, secureStorage, rest: restAPIService, navigator, app: appControl, logoutNotifier, idleWatcher })
   : new AuthV2({
       config,

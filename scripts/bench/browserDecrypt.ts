@@ -8,12 +8,12 @@ export async function browserDecrypt(browser: Browser, sandbox: Sandbox): Promis
   await page.goto(`${sandbox.url}/diagnostics.html`);
   await page.evaluate(() => window.diagnostics.ready);
   let ratio5m = 0;
-  for (const [label, size, rounds] of [
-    ['1 KiB', 1024, 200],
-    ['64 KiB', 65536, 60],
-    ['5 MiB', 5 * 1024 * 1024, 12],
+  for (const [label, size, rounds, batch] of [
+    ['1 KiB', 1024, 30, 200],
+    ['64 KiB', 65536, 30, 10],
+    ['5 MiB', 5 * 1024 * 1024, 12, 1],
   ] as const) {
-    const times = await page.evaluate(([s, r]) => window.diagnostics.decryptTimes(s, r), [size, rounds] as const);
+    const times = await page.evaluate(([s, r, b]) => window.diagnostics.decryptTimes(s, r, b), [size, rounds, batch] as const);
     const ratio = median(times.bare) / median(times.envelope);
     line(`browser: open a ${label} reply, throughput vs bare WebCrypto`, `${ratio.toFixed(2)}×`);
     if (size === 5 * 1024 * 1024) ratio5m = ratio;

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 // A blank Ionic Vue page, built the same way as the client: the yardstick of the cold-start benchmark.
 import { createApp, defineComponent, h } from 'vue';
 import { IonicVue, IonApp, IonRouterOutlet, IonPage, IonHeader, IonToolbar, IonTitle, IonContent } from '@ionic/vue';
