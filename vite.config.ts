@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicComponentsPerModule } from './build/ionicComponents.ts';
 import { fileURLToPath } from 'node:url';
 
 // The client's Content-Security-Policy, written into the built page. WebAssembly (the SQL engine)
@@ -34,7 +35,11 @@ function contentSecurityPolicy(): Plugin {
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
 
 export default defineConfig({
-  plugins: [vue(), contentSecurityPolicy()],
+  plugins: [
+    ionicComponentsPerModule({ include: /[\\/]src[\\/](templates|ui)[\\/][^\\/]+\.vue$/ }),
+    vue(),
+    contentSecurityPolicy(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.CLIENT_OUT_DIR ?? 'dist',

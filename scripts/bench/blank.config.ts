@@ -1,6 +1,6 @@
 // Builds the blank Ionic Vue page with the client's own Vite configuration.
 import { fileURLToPath } from 'node:url';
-import base from '../../vite.config';
+import base from '../../vite.config.ts';
 
 const blankRoot = fileURLToPath(new URL('./blank/', import.meta.url));
 export default {

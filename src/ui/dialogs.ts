@@ -1,9 +1,15 @@
 // Dialogs, notices, the busy overlay and the keyboard on Ionic's overlay controllers. Every
 // message goes through sanitizeMarkup() here: Ionic renders overlay messages as markup
 // (innerHTMLTemplatesEnabled) only because this adapter stands in front of them.
-import { alertController, loadingController, toastController } from '@ionic/vue';
-import type { BusyIndicator, DialogOptions, Dialogs, KeyboardControl, NoticeOptions, Notices } from '../platform/index';
-import { sanitizeMarkup } from './sanitize';
+import type {
+  BusyIndicator,
+  DialogOptions,
+  Dialogs,
+  KeyboardControl,
+  NoticeOptions,
+  Notices,
+} from '../platform/index';
+import { createOverlay, sanitize, type OverlayElement } from './overlays';
 
 const CHOICE = 'choice:';
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-select-modal';
@@ -15,9 +21,9 @@ interface Dismissable extends HTMLElement {
 export class IonicDialogs implements Dialogs {
   async open<T>(options: DialogOptions<T>): Promise<T | undefined> {
     const buttons = options.buttons;
-    const alert = await alertController.create({
+    const alert = await createOverlay('ion-alert', {
       header: options.title,
-      message: sanitizeMarkup(options.message),
+      message: await sanitize(options.message),
       cssClass: options.cssClass,
       // the backdrop and the back key close it without an answer
       backdropDismiss: true,
@@ -25,13 +31,16 @@ export class IonicDialogs implements Dialogs {
         text: b.text,
         // Ionic closes "cancel" buttons itself; every other button carries its index
         role: b.role === 'cancel' ? 'cancel' : `${CHOICE}${i}`,
-        cssClass: [b.role === 'confirm' ? 'alert-button-confirm' : '', b.cssClass ?? ''].join(' ').trim() || undefined,
+        cssClass:
+          [b.role === 'confirm' ? 'alert-button-confirm' : '', b.cssClass ?? ''].join(' ').trim() ||
+          undefined,
       })),
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role === 'cancel') return buttons.find((b) => b.role === 'cancel')?.value;
-    if (typeof role === 'string' && role.startsWith(CHOICE)) return buttons[Number(role.slice(CHOICE.length))]?.value;
+    if (typeof role === 'string' && role.startsWith(CHOICE))
+      return buttons[Number(role.slice(CHOICE.length))]?.value;
     return undefined;
   }
 
@@ -44,33 +53,30 @@ export class IonicDialogs implements Dialogs {
 
 export class IonicNotices implements Notices {
   show(text: string, options: NoticeOptions = {}): void {
-    void toastController
-      .create({
-        message: sanitizeMarkup(text),
-        duration: options.duration ?? 2000,
-        position: options.position ?? 'bottom',
-        color: options.color,
-      })
+    void sanitize(text)
+      .then((message) =>
+        createOverlay('ion-toast', {
+          message,
+          duration: options.duration ?? 2000,
+          position: options.position ?? 'bottom',
+          color: options.color,
+        }),
+      )
       .then((toast) => toast.present())
       .catch(() => undefined);
   }
 }
 
-type Loading = Awaited<ReturnType<typeof loadingController.create>>;
-
 /** One loading overlay shared by every request: shown while at least one show() is open. */
 export class IonicBusy implements BusyIndicator {
   private count = 0;
   private text: string | undefined;
-  private overlay: Loading | null = null;
+  private overlay: OverlayElement | null = null;
   private queue: Promise<void> = Promise.resolve();
 
   show(text?: string): void {
     this.count++;
-    if (text !== undefined) {
-      this.text = text;
-      if (this.overlay) this.overlay.message = sanitizeMarkup(text);
-    }
+    if (text !== undefined) this.text = text;
     this.sync();
   }
 
@@ -92,9 +98,12 @@ export class IonicBusy implements BusyIndicator {
   }
 
   private async reconcile(): Promise<void> {
-    if (this.count > 0 && !this.overlay) {
-      const loading = await loadingController.create({
-        message: this.text === undefined ? undefined : sanitizeMarkup(this.text),
+    const message = this.text === undefined ? undefined : await sanitize(this.text);
+    if (this.count > 0 && this.overlay) {
+      this.overlay.message = message;
+    } else if (this.count > 0) {
+      const loading = await createOverlay('ion-loading', {
+        message,
         spinner: 'crescent',
         backdropDismiss: false,
       });
@@ -115,6 +124,16 @@ export class IonicKeyboard implements KeyboardControl {
   }
 }
 
-export function createOverlays(): { dialogs: IonicDialogs; notices: IonicNotices; busy: IonicBusy; keyboard: IonicKeyboard } {
-  return { dialogs: new IonicDialogs(), notices: new IonicNotices(), busy: new IonicBusy(), keyboard: new IonicKeyboard() };
+export function createOverlays(): {
+  dialogs: IonicDialogs;
+  notices: IonicNotices;
+  busy: IonicBusy;
+  keyboard: IonicKeyboard;
+} {
+  return {
+    dialogs: new IonicDialogs(),
+    notices: new IonicNotices(),
+    busy: new IonicBusy(),
+    keyboard: new IonicKeyboard(),
+  };
 }
