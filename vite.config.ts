@@ -32,6 +32,45 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// What the first screen of a new phone needs is fetched from the first byte of the page on: the SQL
+// engine (its script and WebAssembly; the first-screen choice waits for the database) and the
+// welcome screen's chunk with its imports. Without this they load one after another.
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return html;
+        const files = Object.values(ctx.bundle);
+        const links: string[] = [];
+        const wasm = files.find((f) => /sql-wasm-browser-[^/]*\.wasm$/.test(f.fileName));
+        if (wasm)
+          links.push(
+            `<link rel="preload" href="/${wasm.fileName}" as="fetch" type="application/wasm" crossorigin>`,
+          );
+        const modules = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = ctx.bundle![fileName];
+          if (!chunk || chunk.type !== 'chunk' || modules.has(fileName)) return;
+          modules.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const f of files) {
+          if (f.type !== 'chunk' || !f.isDynamicEntry) continue;
+          if (/sql-wasm-browser/.test(f.fileName) || f.facadeModuleId?.endsWith('/src/templates/intro.vue'))
+            add(f.fileName);
+        }
+        const already = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        for (const m of modules)
+          if (!already.has(m)) links.push(`<link rel="modulepreload" crossorigin href="/${m}">`);
+        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
 
 export default defineConfig({
@@ -39,6 +78,7 @@ export default defineConfig({
     ionicComponentsPerModule({ include: /[\\/]src[\\/](templates|ui)[\\/][^\\/]+\.vue$/ }),
     vue(),
     contentSecurityPolicy(),
+    preloadFirstScreen(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,8 +1,7 @@
 // The composition root: picks the platform, builds every service once, wires them together and
 // mounts the app. It alone reads the build settings and chooses platform implementations.
+import { loadSqlJs } from './platform/browser/sqlJsBoot';
 import { reactive } from 'vue';
-import type { SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
 import { AccountsModel } from './accounts/accountsModel';
 import { AppContext } from './app/AppContext';
@@ -41,8 +40,6 @@ import { createClientApp } from './ui/setup';
 
 const config = makeConfig(import.meta.env);
 
-const loadSqlJs = (): Promise<SqlJsStatic> =>
-  import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }));
 const platform = makeSimulatorPlatform({ loadSqlJs, exit: showApplicationClosed });
 const desktopBrowser = platform.device.platform === 'browser';
 

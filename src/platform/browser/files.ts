@@ -18,6 +18,12 @@ export class IndexedDbFileStore implements FileStore {
     private factory: IDBFactory = indexedDB,
   ) {}
 
+  /** opens the store ahead of its first use (the start-up reads the database from it at once) */
+  prepare(): this {
+    void this.open().catch(() => undefined);
+    return this;
+  }
+
   async read(name: string): Promise<Uint8Array | null> {
     const tx = (await this.open()).transaction(STORE, 'readonly');
     const value: unknown = await request(tx.objectStore(STORE).get(name));

@@ -52,6 +52,7 @@ describe('SqlJsEngine', () => {
     const files = new MemoryFileStore();
     const db = await new SqlJsEngine(loadSqlJs, files).open(options(KEY));
     await db.execute('CREATE TABLE t (v INTEGER)');
+    await db.execute('INSERT INTO t VALUES (1)');
     const sealed = damage(files.files.get(FILE)!);
     await files.write(FILE, sealed);
 
@@ -62,6 +63,24 @@ describe('SqlJsEngine', () => {
     expect(files.files.has(FILE)).toBe(false);
     const fresh = await engine.open(options(key));
     expect((await fresh.execute("SELECT name FROM sqlite_master WHERE type = 'table'")).rows).toEqual([]);
+  });
+
+  it('writes a new database only once it holds a row; a later schema change is saved', async () => {
+    const files = new MemoryFileStore();
+    const db = await new SqlJsEngine(loadSqlJs, files).open(options(KEY));
+    await db.execute('CREATE TABLE IF NOT EXISTS t (v INTEGER)');
+    await db.execute('DELETE FROM t');
+    expect(files.files.has(FILE)).toBe(false);
+    await db.execute('INSERT INTO t VALUES (1)');
+    const first = files.files.get(FILE);
+    expect(first).toBeDefined();
+    await db.execute('SELECT v FROM t');
+    await db.execute('CREATE TABLE IF NOT EXISTS t (v INTEGER)');
+    expect(files.files.get(FILE)).toBe(first);
+    await db.execute('DROP TABLE t');
+    expect(files.files.get(FILE)).not.toBe(first);
+    const again = await new SqlJsEngine(loadSqlJs, files).open(options(KEY));
+    expect((await again.execute("SELECT name FROM sqlite_master WHERE type = 'table'")).rows).toEqual([]);
   });
 
   it('keeps at most three unreadable copies, dropping the oldest', async () => {
@@ -81,6 +100,7 @@ describe('SqlJsEngine', () => {
     const files = new MemoryFileStore();
     const db = await new SqlJsEngine(loadSqlJs, files).open(options(KEY));
     await db.execute('CREATE TABLE t (v INTEGER)');
+    await db.execute('INSERT INTO t VALUES (1)');
     await files.write(databaseFileName(options(KEY, 'copy.db')), files.files.get(FILE)!);
     await expect(new SqlJsEngine(loadSqlJs, files).open(options(KEY, 'copy.db'))).rejects.toThrow(
       /kept aside/,

@@ -10,11 +10,6 @@ export function databaseFileName(options: Pick<SqlOpenOptions, 'name' | 'locatio
   return `sqlite/${options.location}/${options.name}`;
 }
 
-/** A statement that leaves the data as it is needs no save. */
-function readsOnly(sql: string): boolean {
-  return /^\s*(SELECT|EXPLAIN)\b/i.test(sql);
-}
-
 /**
  * SQLite as WebAssembly (sql.js). The file lives sealed in the FileStore; every statement that
  * changes data is saved before it resolves. A file that does not open with the key is kept aside
@@ -35,7 +30,7 @@ export class SqlJsEngine implements SqlEngine {
     const fileName = databaseFileName(options);
     const key = await sealKey(options.key);
     const sealed = await this.files.read(fileName);
-    if (!sealed) return new SqlJsDatabase(new SQL.Database(), this.files, fileName, key);
+    if (!sealed) return new SqlJsDatabase(new SQL.Database(), this.files, fileName, key, false);
     let db: Database;
     try {
       db = new SQL.Database(await unseal(key, fileName, sealed));
@@ -44,7 +39,7 @@ export class SqlJsEngine implements SqlEngine {
       const keptAs = await this.keepAside(fileName, sealed);
       throw new Error(`The database does not open with its key; the file was kept aside as ${keptAs}.`);
     }
-    return new SqlJsDatabase(db, this.files, fileName, key);
+    return new SqlJsDatabase(db, this.files, fileName, key, true);
   }
 
   private async keepAside(fileName: string, sealed: Uint8Array): Promise<string> {
@@ -65,12 +60,18 @@ class SqlJsDatabase implements SqlDatabase {
   private queue: Promise<unknown> = Promise.resolve();
   private inTransaction = false;
   private closed = false;
+  /** rows or the schema changed since the last save */
+  private changed = false;
+  /** rows changed since the last save */
+  private rowsChanged = false;
 
   constructor(
     private db: Database,
     private files: FileStore,
     private fileName: string,
     private key: CryptoKey,
+    /** the file exists in the store */
+    private persisted: boolean,
   ) {}
 
   execute(sql: string, params: SqlValue[] = []): Promise<SqlResult> {
@@ -92,6 +93,7 @@ class SqlJsDatabase implements SqlDatabase {
   private async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
     if (this.closed) throw new Error('The database is closed.');
     const before = this.totalChanges();
+    const schemaBefore = this.schemaVersion();
     const statement = this.db.prepare(sql);
     const rows: Record<string, SqlValue>[] = [];
     try {
@@ -107,13 +109,21 @@ class SqlJsDatabase implements SqlDatabase {
       if (typeof id === 'number') result.insertId = id;
     }
     this.trackTransaction(sql);
-    // exporting closes and reopens the database, which would end an open transaction: save at COMMIT
-    if (!this.inTransaction && !readsOnly(sql)) await this.save();
+    if (rowsAffected > 0) this.rowsChanged = true;
+    if (rowsAffected > 0 || this.schemaVersion() !== schemaBefore) this.changed = true;
+    // Exporting closes and reopens the database, which would end an open transaction: save at its
+    // end. A new database whose only change is its schema need not be written yet: the schema is
+    // made again at every open, and the first row written saves it all.
+    if (!this.inTransaction && this.changed && (this.persisted || this.rowsChanged)) await this.save();
     return result;
   }
 
   private totalChanges(): number {
     return Number(this.db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
+  }
+
+  private schemaVersion(): number {
+    return Number(this.db.exec('PRAGMA schema_version')[0]?.values[0]?.[0] ?? 0);
   }
 
   private trackTransaction(sql: string): void {
@@ -123,5 +133,8 @@ class SqlJsDatabase implements SqlDatabase {
 
   private async save(): Promise<void> {
     await this.files.write(this.fileName, await seal(this.key, this.fileName, this.db.export()));
+    this.persisted = true;
+    this.changed = false;
+    this.rowsChanged = false;
   }
 }

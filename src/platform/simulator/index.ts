@@ -51,7 +51,7 @@ export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platfo
   }
 
   const http = new BrowserHttpClient();
-  const files = new IndexedDbFileStore();
+  const files = new IndexedDbFileStore().prepare();
   return {
     ...phone,
     device: { platform: settings.platform, osVersion: settings.os, uuid: settings.uuid },
