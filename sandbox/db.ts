@@ -168,8 +168,29 @@ export function bindDevice(db: BankDb, deviceId: string, profileId: number, now:
   ).run(deviceId, profileId, randomText(16), randomText(32), now);
 }
 
+/**
+ * Every request runs the same few statements, so each SQL text is compiled once: `db.prepare` hands
+ * back the statement made the first time, with any pluck/raw/expand mode of an earlier caller undone.
+ * A statement still being iterated is not shared; that caller gets a fresh one.
+ */
+function reuseStatements(db: BankDb): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    const cached = statements.get(source);
+    if (cached && !cached.busy) {
+      if (cached.reader) cached.pluck(false).raw(false).expand(false);
+      return cached;
+    }
+    const statement = compile(source);
+    if (!cached) statements.set(source, statement);
+    return statement;
+  }) as BankDb['prepare'];
+}
+
 export function openBankDb(dataDir: string, now: number): BankDb {
   const db = new Database(join(dataDir, 'bank.sqlite'));
+  reuseStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -32,6 +32,10 @@ export function aesDecrypt(data: Buffer, key: Buffer, iv: Buffer): Buffer {
   return Buffer.concat([decipher.update(data), decipher.final()]);
 }
 
+function openField(field: unknown, key: Buffer, iv: Buffer): string {
+  return aesDecrypt(fromBase64(field), key, iv).toString('utf8');
+}
+
 export function aesEncrypt(data: Buffer, key: Buffer, iv: Buffer): Buffer {
   const cipher = createCipheriv('aes-128-cbc', key, iv);
   return Buffer.concat([cipher.update(data), cipher.final()]);
@@ -96,15 +100,14 @@ export class EnvelopeOpener {
     // An `sk` is spent as soon as it unwraps, whether or not the rest opens.
     if (!this.replays.admit(fields.sk as string, now)) throw new EnvelopeError();
     const iv = this.unwrap(fields.iv);
-    const text = (field: unknown) => aesDecrypt(fromBase64(field), key, iv).toString('utf8');
 
     const stampName = extra[0];
-    if (text(stampName) !== 'st') throw new EnvelopeError();
-    const stamp = text(fields[stampName]);
+    if (openField(stampName, key, iv) !== 'st') throw new EnvelopeError();
+    const stamp = openField(fields[stampName], key, iv);
     if (!/^\d{1,16}$/.test(stamp) || Math.abs(Number(stamp) - now) > FRESHNESS_MS) throw new EnvelopeError();
 
-    const api = text(fields.api);
-    const payload: unknown = JSON.parse(text(fields.ct));
+    const api = openField(fields.api, key, iv);
+    const payload: unknown = JSON.parse(openField(fields.ct, key, iv));
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new EnvelopeError();
     const path = api.startsWith(API_PATH_PREFIX) ? api.slice(API_PATH_PREFIX.length) : null;
     return { path, payload: payload as Record<string, unknown>, key, iv };

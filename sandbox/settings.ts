@@ -114,6 +114,12 @@ export class SettingsStore {
     return structuredClone(this.current);
   }
 
+  /** One setting; only a record is copied (a number or text needs no copy). */
+  value<K extends keyof SandboxSettings>(key: K): SandboxSettings[K] {
+    const value = this.current[key];
+    return typeof value === 'object' ? structuredClone(value) : value;
+  }
+
   /** Applies a merge patch; null (and nothing changed) when the result would be malformed. */
   patch(patch: unknown): SandboxSettings | null {
     if (!isRecord(patch)) return null;

@@ -118,7 +118,7 @@ export function requireSession(bank: Bank, payload: Payload): SessionRow {
     : undefined;
   if (!session) throw new Refusal(Codes.session, SESSION_ENDED);
   const now = bank.clock();
-  if (now - session.last_seen >= bank.settings.get().sessionIdleSeconds * 1000) {
+  if (now - session.last_seen >= bank.settings.value('sessionIdleSeconds') * 1000) {
     bank.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
     throw new Refusal(Codes.session, SESSION_ENDED);
   }
