@@ -153,14 +153,17 @@ describe('start-up', () => {
     expect(app.exits).toBe(1);
   });
 
-  it.each(['321', '324'])('a token refusal %s: error alert, and closing it deregisters', async (code) => {
+  it.each([
+    ['321', true],
+    ['324', undefined],
+  ])('a token refusal %s: error alert, and closing it (answer %s) deregisters', async (code, answer) => {
     const refusal = { success: 0, response: { message: 'Device not known.', 'error-code': code } };
     const { deps, dialogs, app, log, auth } = setup({ token: async () => Promise.reject(refusal) });
     await startApp(deps);
     expect(app.splashHidden).toBe(1);
     expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: 'Device not known. Please activate the application again.' });
     expect(log).not.toContain('setIsRegistered');
-    dialogs.answer(true);
+    dialogs.answer(answer);
     await flushPromises();
     expect(log.slice(-2)).toEqual(['setIsRegistered', 'showFirstScreen']);
     expect(auth.setAppToken).toHaveBeenCalledWith(null);

@@ -165,6 +165,7 @@ async function obtainAppToken(deps: StartupDeps): Promise<void> {
     if (!isReply(failure)) return;
     const unknownDevice = isDeviceUnknown(failure);
     const text = ctx.getErrorMessage(failure, TOKEN_FAILURE_TEXT) + (unknownDevice ? ACTIVATE_AGAIN_SUFFIX : '');
-    void ctx.showAlert(ERROR_TITLE, text, unknownDevice ? () => void ctx.deregister() : undefined);
+    // an unknown device is deregistered however the alert closes (answered or dismissed)
+    void ctx.showAlert(ERROR_TITLE, text).then(() => (unknownDevice ? ctx.deregister() : undefined));
   }
 }

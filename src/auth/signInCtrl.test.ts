@@ -140,6 +140,13 @@ describe('the PIN pad of activation5', () => {
     expect(auth.setIsRegistered.mock.calls).toEqual(deregisters ? [[false]] : []);
   });
 
+  it('an unknown device is deregistered also when the alert is dismissed without an answer', async () => {
+    const { type, dialogs, auth } = setup({ token: () => Promise.reject(refused('Device not registered', '321')) });
+    dialogs.answerNext(undefined);
+    await type('2580');
+    expect(auth.setIsRegistered.mock.calls).toEqual([[false]]);
+  });
+
   it('a rooted device: alert, then the application exits; nothing is sent', async () => {
     const { type, dialogs, app, rest } = setup({ rooted: true });
     await type('2580');

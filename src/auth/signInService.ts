@@ -181,8 +181,8 @@ export class SignInService {
       await ctx.showAlert(ERROR_TITLE, text);
       return;
     }
-    // the bank no longer knows this device: it has to be activated again
-    const answer = await ctx.showAlert(ERROR_TITLE, text + ACTIVATE_AGAIN_SUFFIX);
-    if (answer !== undefined) await ctx.deregister();
+    // the bank no longer knows this device: it has to be activated again, however the alert closes
+    await ctx.showAlert(ERROR_TITLE, text + ACTIVATE_AGAIN_SUFFIX);
+    await ctx.deregister();
   }
 }

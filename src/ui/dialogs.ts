@@ -67,6 +67,8 @@ export class IonicNotices implements Notices {
   }
 }
 
+export const BUSY_LABEL = 'Please wait';
+
 /** One loading overlay shared by every request: shown while at least one show() is open. */
 export class IonicBusy implements BusyIndicator {
   private count = 0;
@@ -106,6 +108,8 @@ export class IonicBusy implements BusyIndicator {
         message,
         spinner: 'crescent',
         backdropDismiss: false,
+        // a dialog needs a name; the message names it when there is one
+        htmlAttributes: { 'aria-label': BUSY_LABEL },
       });
       this.overlay = loading;
       await loading.present();
