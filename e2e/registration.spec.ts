@@ -1,5 +1,6 @@
 // Registration of a new phone: the welcome screen, the binding SMS, the personal details, the MPIN,
 // the first sign-in, logout and the next start; the MPIN form's refusals.
+import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, storageDump } from './fixtures';
 import {
   arrive,
@@ -18,13 +19,19 @@ import {
 
 const MPIN = '2580';
 
+/** the simulated phone's privacy screen: on while an MPIN screen is shown */
+const privacyOn = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __simulator: { privacy: { enabled: boolean } } }).__simulator.privacy.enabled);
+
 test('a new customer registers the phone, signs in, logs out and the next start opens the PIN pad', async ({ page }) => {
   const customer = await newCustomer('Meera Iyer');
   await registerPhone(page, customer, MPIN);
   await expect(page.getByText('Ver 2.3.1')).toBeVisible();
+  expect(await privacyOn(page)).toBe(true);
 
   await signIn(page, MPIN);
   await expect(page.getByText('Welcome to Velkora Mobile Banking App')).toBeVisible();
+  await expect.poll(() => privacyOn(page)).toBe(false);
   for (const tile of ['My Accounts', 'Funds Transfer']) {
     await expect(page.getByRole('button', { name: tile })).toBeVisible();
   }
@@ -56,6 +63,7 @@ test('the MPIN creation refuses a weak MPIN and a confirmation that differs, and
 
   await createMpin(page, customer.securityCode, '1234');
   await expect(page.getByText('Weak Password')).toBeVisible();
+  expect(await privacyOn(page)).toBe(true);
   await snap(page, 'activation4-weak');
 
   await createMpin(page, customer.securityCode, '2580', '2581');
