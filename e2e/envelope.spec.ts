@@ -22,3 +22,32 @@ test('a device the bank does not know is refused inside the envelope', async ({ 
   await page.goto('/diagnostics.html?deviceId=NOT-A-DEVICE&profileId=1');
   await expect(page.locator('#token')).toHaveText(/failed: .*"error-code":"321"/);
 });
+
+test('server markup keeps only line breaks and bold', async ({ page }) => {
+  await page.goto('/diagnostics.html');
+  const cases: [string, string][] = [
+    ['Reference No: <b>42</b><br><br>Done', 'Reference No: <b>42</b><br><br>Done'],
+    ['<img src=x onerror="alert(1)">pay<script>alert(2)</script>', 'pay'],
+    ['<a href="javascript:alert(3)">link</a> <b onclick="x()">bold</b>', 'link <b>bold</b>'],
+    ['<iframe src="/"></iframe><svg><use href="#x"/></svg>text', 'text'],
+    ['5 < 6 & 7 > 2', '5 &lt; 6 &amp; 7 &gt; 2'],
+  ];
+  for (const [input, expected] of cases) {
+    expect(await page.evaluate((text) => window.diagnostics.sanitize(text), input)).toBe(expected);
+  }
+});
+
+test('the built page carries its Content-Security-Policy', async ({ page }) => {
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  for (const rule of [
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "img-src 'self' blob: data:",
+    "connect-src 'self'",
+  ]) {
+    expect(policy).toContain(rule);
+  }
+});

@@ -1,6 +1,7 @@
 // A page for the test and benchmark builds only: it runs the real envelope, REST client and
 // application-token road in the browser against the sandbox bank, without the screens, and lets the
-// benchmark time the reply decipher against a bare WebCrypto decipher of the same bytes.
+// benchmark time the reply decipher against a bare WebCrypto decipher of the same bytes, and the
+// browser tests try the markup sanitiser in a real DOM.
 import { makeConfig } from './net/config';
 import { CryptoService } from './net/CryptoService';
 import { RestAPIService } from './net/restAPIService';
@@ -8,10 +9,17 @@ import { ServerConfig } from './net/ServerConfig';
 import { isSuccess } from './net/reply';
 import { decodeBase64 } from './net/base64';
 import { BrowserHttpClient } from './platform/browser/http';
+import { sanitizeMarkup } from './ui/sanitize';
 
 const config = makeConfig(import.meta.env);
 const crypto = new CryptoService(config);
-const rest = new RestAPIService(config, crypto, new BrowserHttpClient(), { show() {}, hide() {} }, { show() {} });
+const rest = new RestAPIService(
+  config,
+  crypto,
+  new BrowserHttpClient(),
+  { show() {}, hide() {} },
+  { show() {} },
+);
 
 async function sha256hex(text: string): Promise<string> {
   const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
@@ -34,7 +42,11 @@ async function appToken(deviceId: string, profileId: string): Promise<string> {
  * Milliseconds to open a reply of `size` bytes, and to decipher the same bytes with one bare call;
  * each sample times `batch` operations in a row, so that small replies rise above the timer's grain.
  */
-async function decryptTimes(size: number, rounds: number, batch = 1): Promise<{ envelope: number[]; bare: number[] }> {
+async function decryptTimes(
+  size: number,
+  rounds: number,
+  batch = 1,
+): Promise<{ envelope: number[]; bare: number[] }> {
   const text = 'x'.repeat(size - 1) + 'y';
   const envelope = await crypto.encryptPayload({}, 'bench');
   const ct = await crypto.encryptField(text, false);
@@ -49,7 +61,11 @@ async function decryptTimes(size: number, rounds: number, batch = 1): Promise<{ 
     times.envelope.push(performance.now() - t);
     t = performance.now();
     for (let j = 0; j < batch; j++) {
-      await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv: envelope.iv as BufferSource }, envelope.ak, bytes as BufferSource);
+      await globalThis.crypto.subtle.decrypt(
+        { name: 'AES-CBC', iv: envelope.iv as BufferSource },
+        envelope.ak,
+        bytes as BufferSource,
+      );
     }
     times.bare.push(performance.now() - t);
   }
@@ -58,12 +74,17 @@ async function decryptTimes(size: number, rounds: number, batch = 1): Promise<{ 
 
 declare global {
   interface Window {
-    diagnostics: { ready: Promise<void>; appToken: typeof appToken; decryptTimes: typeof decryptTimes };
+    diagnostics: {
+      ready: Promise<void>;
+      appToken: typeof appToken;
+      decryptTimes: typeof decryptTimes;
+      sanitize: typeof sanitizeMarkup;
+    };
   }
 }
 
 const ready = crypto.initCryptoService();
-window.diagnostics = { ready, appToken, decryptTimes };
+window.diagnostics = { ready, appToken, decryptTimes, sanitize: sanitizeMarkup };
 
 const params = new URLSearchParams(location.search);
 const deviceId = params.get('deviceId');
