@@ -123,6 +123,10 @@ describe('the client', () => {
     expect((await app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)');
     const deep = await app.inject({ url: '/app/home', headers: { accept: 'text/html' } });
     expect(deep.body).toContain('<title>client</title>');
+    for (const page of [await app.inject({ url: '/' }), deep]) {
+      expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(page.headers['x-frame-options']).toBe('DENY');
+    }
   });
 
   it.each(['/sandbox/nothing', '/VlkMobileAppServerFT/nothing', '/missing.js'])(

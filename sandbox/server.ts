@@ -53,7 +53,15 @@ const NO_CLIENT_PAGE =
 
 async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const built = existsSync(join(clientDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: clientDir, index: 'index.html' });
+  // The page's own policy travels in a meta element, where browsers ignore frame-ancestors: the
+  // client is never to be framed, so that part is sent as headers.
+  const noFraming = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+  if (built)
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      index: 'index.html',
+      setHeaders: (reply) => reply.headers(noFraming),
+    });
   else app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_CLIENT_PAGE));
 
   // History routing: an unknown page of the client is the client's index.html.
@@ -62,7 +70,8 @@ async function registerClient(app: FastifyInstance, clientDir: string): Promise<
     const ours =
       path.startsWith('/VlkMobileAppServerFT/') || path === '/sandbox' || path.startsWith('/sandbox/');
     const wantsPage = (request.headers.accept ?? '').includes('text/html');
-    if (built && request.method === 'GET' && !ours && wantsPage) return reply.sendFile('index.html');
+    if (built && request.method === 'GET' && !ours && wantsPage)
+      return reply.headers(noFraming).sendFile('index.html');
     return reply.code(404).send({ error: 'not-found' });
   });
 }
