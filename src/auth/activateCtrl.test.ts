@@ -15,14 +15,22 @@ const TWO_SIMS: SimInfo = {
   },
 };
 
-function setup(opts: { platform?: PlatformName; sim?: SimInfo; token?: unknown; statuses?: unknown[]; smsFailure?: unknown } = {}) {
+function setup(
+  opts: {
+    platform?: PlatformName;
+    sim?: SimInfo;
+    token?: unknown;
+    statuses?: unknown[];
+    smsFailure?: unknown;
+  } = {},
+) {
   const env = makeContext();
   const statuses = [...(opts.statuses ?? [])];
   env.rest.script = {
     'get-registration-token': opts.token ?? ok({ id: 'T1', value: 'V9', longCode: '9000000001' }),
     'get-registration-token-status': () => {
       const next = statuses.length > 1 ? statuses.shift() : statuses[0];
-      return next instanceof Error ? Promise.reject(next) : next ?? ok({ status: 'N' });
+      return next instanceof Error ? Promise.reject(next) : (next ?? ok({ status: 'N' }));
     },
   };
   const sent: { number: string; text: string; options?: SmsOptions }[] = [];
@@ -57,11 +65,17 @@ async function sendSms(ctrl: ActivateCtrl) {
 }
 
 describe('ActivateCtrl: the binding SMS', () => {
-  it('is five words to the reply\'s long code, through the first of two SIM cards, via the messaging app', async () => {
+  it("is five words to the reply's long code, through the first of two SIM cards, via the messaging app", async () => {
     const { ctrl, sent } = setup();
     await sendSms(ctrl);
     expect(ctrl.simCount).toBe(2);
-    expect(sent).toEqual([{ number: '9000000001', text: 'VLKREG VLKB T1 DEV-1 V9', options: { viaMessagingApp: true, subscriptionId: 1 } }]);
+    expect(sent).toEqual([
+      {
+        number: '9000000001',
+        text: 'VLKREG VLKB T1 DEV-1 V9',
+        options: { viaMessagingApp: true, subscriptionId: 1 },
+      },
+    ]);
   });
 
   it.each([
@@ -86,7 +100,11 @@ describe('ActivateCtrl: the binding SMS', () => {
     ['iOS, another failure', 'ios' as const, 'cancelled', false],
     ['Android failure', 'android' as const, new Error(IOS_MESSAGE_SENT), false],
   ])('%s', async (_label, platform, smsFailure, polls) => {
-    const { ctrl, dialogs, statusRequests } = setup({ platform, smsFailure, sim: { errCode: 0, data: { cards: [{ simSlotIndex: 0, simSerialNumber: 'S' }] } } });
+    const { ctrl, dialogs, statusRequests } = setup({
+      platform,
+      smsFailure,
+      sim: { errCode: 0, data: { cards: [{ simSlotIndex: 0, simSerialNumber: 'S' }] } },
+    });
     await sendSms(ctrl);
     expect(statusRequests()).toBe(polls ? 1 : 0);
     expect(dialogs.last?.options.message).toBe(polls ? undefined : SMS_FAILED_TEXT);
@@ -106,7 +124,11 @@ describe('ActivateCtrl: the status poll', () => {
     const { ctrl, navigator, busy } = setup({ statuses: [ok({ status: 'A' })] });
     await sendSms(ctrl);
     expect(navigator.calls).toEqual([
-      { name: 'activateStep2', params: { activateData: { tokenId: 'T1', imsi_num: 'SIM-A' } }, options: { reload: true } },
+      {
+        name: 'activateStep2',
+        params: { activateData: { tokenId: 'T1', imsi_num: 'SIM-A' } },
+        options: { reload: true },
+      },
     ]);
     expect(busy.log.at(-1)).toBe('hide');
   });
@@ -128,7 +150,9 @@ describe('ActivateCtrl: the status poll', () => {
   });
 
   it('a transport failure counts as a poll and is retried at the interval', async () => {
-    const { ctrl, navigator, statusRequests } = setup({ statuses: [new Error('offline'), ok({ status: 'A' })] });
+    const { ctrl, navigator, statusRequests } = setup({
+      statuses: [new Error('offline'), ok({ status: 'A' })],
+    });
     await sendSms(ctrl);
     expect(statusRequests()).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);
@@ -136,8 +160,10 @@ describe('ActivateCtrl: the status poll', () => {
     expect(navigator.calls[0]?.name).toBe('activateStep2');
   });
 
-  it('a refused poll shows the bank\'s text and the retry row; the row polls again', async () => {
-    const { ctrl, dialogs, statusRequests, navigator } = setup({ statuses: [refused('Token expired', '410'), ok({ status: 'A' })] });
+  it("a refused poll shows the bank's text and the retry row; the row polls again", async () => {
+    const { ctrl, dialogs, statusRequests, navigator } = setup({
+      statuses: [refused('Token expired', '410'), ok({ status: 'A' })],
+    });
     await sendSms(ctrl);
     expect(ctrl.smsTokenStatusErrorFlag).toBe(true);
     expect(dialogs.last?.options.message).toBe('Token expired');
@@ -163,7 +189,9 @@ describe('ActivateCtrl: the status poll', () => {
   });
 
   it('leaving the screen stops the poll and turns the automatic alert back on', async () => {
-    const { ctrl, connectivity, statusRequests, navigator } = setup({ statuses: [ok({ status: 'N' }), ok({ status: 'A' })] });
+    const { ctrl, connectivity, statusRequests, navigator } = setup({
+      statuses: [ok({ status: 'N' }), ok({ status: 'A' })],
+    });
     await sendSms(ctrl);
     ctrl.leave();
     await vi.advanceTimersByTimeAsync(60000);

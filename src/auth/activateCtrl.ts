@@ -17,7 +17,12 @@ export interface ActivateDeps {
   device: Pick<DeviceFacts, 'platform'>;
   deviceInfo: { deviceId: string };
   rest: {
-    sendRequestWithHeader(path: string, payload: Record<string, unknown>, headers: Record<string, string>, busy: boolean): Promise<unknown>;
+    sendRequestWithHeader(
+      path: string,
+      payload: Record<string, unknown>,
+      headers: Record<string, string>,
+      busy: boolean,
+    ): Promise<unknown>;
   };
   navigator: Pick<Navigator, 'go'>;
   config: { smskeyword: string; bankId: string; defaultLongCode: string };
@@ -29,16 +34,19 @@ export interface ActivateDeps {
 export const MAX_STATUS_POLLS = 9;
 
 export const TITLE = 'Verify Mobile Number';
-export const NO_SIM_TEXT = 'No sim card available in device. Sim card is mandatory for mobile no verification.';
+export const NO_SIM_TEXT =
+  'No sim card available in device. Sim card is mandatory for mobile no verification.';
 export const SIM_UNREADABLE_TEXT = 'Unable to get sim card information';
-export const SIM_PERMISSION_TEXT = 'Permission to read the SIM card was refused. It is needed to verify your mobile number.';
+export const SIM_PERMISSION_TEXT =
+  'Permission to read the SIM card was refused. It is needed to verify your mobile number.';
 export const SELECT_SIM_TEXT = 'Please select the SIM card to send the SMS from.';
 export const TOKEN_FAILED_TITLE = 'Failed';
 export const TOKEN_FAILED_TEXT = 'Unable to start the verification of your mobile number. Please try again.';
 export const SMS_FAILED_TEXT = 'Unable to send SMS, please try again';
 export const VERIFYING_TEXT = 'Verifying your mobile number ...';
 export const STATUS_REFUSED_TEXT = 'Unable to verify mobile number, tap to try again';
-export const STATUS_FAILED_TEXT = 'Your mobile number could not be verified. Please send the SMS from your registered mobile number.';
+export const STATUS_FAILED_TEXT =
+  'Your mobile number could not be verified. Please send the SMS from your registered mobile number.';
 /** iOS reports a message handed to the messaging application as a failure with this text */
 export const IOS_MESSAGE_SENT = 'Message sent.';
 
@@ -153,7 +161,10 @@ export class ActivateCtrl {
     }
     this.tokenIDForSMS = String(token.id);
     this.tokenValue = token.value === undefined || token.value === null ? '' : String(token.value);
-    const longCode = typeof token.longCode === 'string' || typeof token.longCode === 'number' ? String(token.longCode).trim() : '';
+    const longCode =
+      typeof token.longCode === 'string' || typeof token.longCode === 'number'
+        ? String(token.longCode).trim()
+        : '';
     await this.sendSMS(openMessagingApp, longCode !== '' ? longCode : config.defaultLongCode);
   }
 
@@ -198,7 +209,13 @@ export class ActivateCtrl {
   /** keyword, bank id, token id, device id and token value, one space apart */
   getSMSText(): string {
     const { config, deviceInfo } = this.deps;
-    return [config.smskeyword, config.bankId, this.tokenIDForSMS ?? '', deviceInfo.deviceId, this.tokenValue ?? ''].join(' ');
+    return [
+      config.smskeyword,
+      config.bankId,
+      this.tokenIDForSMS ?? '',
+      deviceInfo.deviceId,
+      this.tokenValue ?? '',
+    ].join(' ');
   }
 
   /** the retry row: one more status request, with the polls made so far counted */
@@ -277,7 +294,10 @@ export class ActivateCtrl {
     if (status === 'A') {
       const cards = this.cards;
       const card = cards.length > 1 ? cards[this.selectedSIM.value] : cards[0];
-      const activateData = { tokenId: String(this.tokenIDForSMS ?? ''), imsi_num: card?.simSerialNumber ?? '' };
+      const activateData = {
+        tokenId: String(this.tokenIDForSMS ?? ''),
+        imsi_num: card?.simSerialNumber ?? '',
+      };
       await navigator.go(SCREENS.activateStep2, { activateData }, { reload: true }).catch(() => undefined);
       return;
     }

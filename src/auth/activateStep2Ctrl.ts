@@ -28,7 +28,15 @@ export class ActivateStep2Ctrl {
   /** the terms view is open */
   termsVisible = false;
   form = new FormModel<DetailsField>({
-    name: { required: true, minLength: NAME_MIN, maxLength: NAME_MAX, filters: [['limitTo', NAME_MAX], ['vlkMaxLength', NAME_MAX]] },
+    name: {
+      required: true,
+      minLength: NAME_MIN,
+      maxLength: NAME_MAX,
+      filters: [
+        ['limitTo', NAME_MAX],
+        ['vlkMaxLength', NAME_MAX],
+      ],
+    },
     email: { pattern: EMAIL_PATTERN, filters: [(text: string) => text.toLowerCase()] },
   });
 
@@ -61,6 +69,8 @@ export class ActivateStep2Ctrl {
       email: this.form.values.email,
       agreeTerms: true,
     };
-    await this.navigator.go(SCREENS.activation4, { activateData: record }, { reload: true }).catch(() => undefined);
+    await this.navigator
+      .go(SCREENS.activation4, { activateData: record }, { reload: true })
+      .catch(() => undefined);
   }
 }

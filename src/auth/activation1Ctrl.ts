@@ -5,7 +5,7 @@ import type { ConnectivityService } from '../app/connectivityService';
 import { isSuccess } from '../net/reply';
 import type { Navigator } from '../platform';
 import { FormModel } from '../validators/form';
-import { securityCodeField } from './mpinForms';
+import { securityCodeField } from '../validators/mpin';
 import { ERROR_TITLE } from './screens';
 import { TERMS_TEXT, TERMS_TITLE } from './terms';
 import { ServerConfig } from '../net/ServerConfig';
@@ -22,7 +22,8 @@ export interface Activation1Deps {
 }
 
 export const MOBILE_LENGTH = 10;
-export const REGISTER_FAILED_TEXT = 'Unable to register with this mobile number and security code. Please check them and try again.';
+export const REGISTER_FAILED_TEXT =
+  'Unable to register with this mobile number and security code. Please check them and try again.';
 
 export type Activation1Field = 'mobileNo' | 'securityCode';
 

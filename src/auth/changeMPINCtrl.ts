@@ -3,10 +3,10 @@ import type { AppContext } from '../app/AppContext';
 import { isSuccess } from '../net/reply';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
-import { confirmMpinField, mpinField } from '../validators/mpin';
+import { confirmMpinField, currentMpinField, mpinField } from '../validators/mpin';
 import { mpinDigest } from './mpinDigest';
-import { currentMpinField } from './mpinForms';
-import { ERROR_TITLE, PrivacyGuard, signInScreenFor } from './screens';
+import { MpinFormCtrl } from './mpinFormCtrl';
+import { ERROR_TITLE, signInWithSuccess } from './screens';
 import { ServerConfig } from '../net/ServerConfig';
 
 export interface ChangeMPINDeps {
@@ -23,51 +23,25 @@ export const CHANGE_FAILED_TEXT = 'Unable to change the MPIN. Please try again.'
 
 export type ChangeField = 'oldMpin' | 'newMpin' | 'newMpin2';
 
-export class ChangeMPINCtrl {
+export class ChangeMPINCtrl extends MpinFormCtrl<ChangeField> {
   readonly title = 'Change MPIN';
-  mpinMismatch = false;
-  sending = false;
   form = new FormModel<ChangeField>({
     oldMpin: currentMpinField(),
     newMpin: mpinField({ weak: true }),
     newMpin2: confirmMpinField('newMpin'),
   });
-  private privacyGuard: PrivacyGuard;
 
   constructor(private deps: ChangeMPINDeps) {
-    this.privacyGuard = new PrivacyGuard(deps.privacy, deps.config.screenShotsDisable);
-  }
-
-  enter(): void {
-    this.privacyGuard.enter();
-  }
-
-  leave(): void {
-    this.privacyGuard.leave();
-  }
-
-  destroy(): void {
-    this.privacyGuard.leave();
-  }
-
-  mpin2Changed(): void {
-    this.mpinMismatch = false;
+    super(deps.privacy, deps.config.screenShotsDisable);
   }
 
   /** "Change" */
   async submit(): Promise<void> {
-    if (this.sending) return;
-    const valid = this.form.submit();
-    const { oldMpin, newMpin, newMpin2 } = this.form.values;
-    if (newMpin !== newMpin2) {
-      this.mpinMismatch = true;
-      return;
-    }
-    if (!valid) return;
+    if (!this.readyToSend('newMpin', 'newMpin2')) return;
+    const { oldMpin, newMpin } = this.form.values;
     const { ctx, rest, config, navigator, device } = this.deps;
     ctx.hideKeyboard();
-    this.sending = true;
-    try {
+    await this.send(async () => {
       const payload = {
         ...ctx.getCommonParams(),
         pin: await mpinDigest(config.appId, oldMpin),
@@ -85,10 +59,7 @@ export class ChangeMPINCtrl {
       }
       // the bank has ended the session: end it here too, then sign in with the new MPIN
       await ctx.logout();
-      const params = { showSuccessCard: true, successMessage: CHANGE_SUCCESS_TEXT };
-      await navigator.go(signInScreenFor(device), params, { root: true, reload: true }).catch(() => undefined);
-    } finally {
-      this.sending = false;
-    }
+      await signInWithSuccess(navigator, device, CHANGE_SUCCESS_TEXT);
+    });
   }
 }

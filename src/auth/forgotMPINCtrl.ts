@@ -4,10 +4,10 @@ import type { AuthService } from '../app/AuthV2';
 import { isSuccess } from '../net/reply';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
-import { confirmMpinField, mpinField } from '../validators/mpin';
+import { confirmMpinField, mpinField, securityCodeField } from '../validators/mpin';
 import { mpinDigest } from './mpinDigest';
-import { securityCodeField } from './mpinForms';
-import { ERROR_TITLE, failureText, LOGIN_FAILED_TITLE, PrivacyGuard, signInScreenFor } from './screens';
+import { MpinFormCtrl } from './mpinFormCtrl';
+import { ERROR_TITLE, failureText, LOGIN_FAILED_TITLE, signInScreenFor, signInWithSuccess } from './screens';
 import { ServerConfig } from '../net/ServerConfig';
 
 export interface ForgotMPINDeps {
@@ -28,51 +28,25 @@ export const TOKEN_FAILURE_TEXT = 'Unable to verify the application.';
 
 export type ForgotField = 'securityCode' | 'mpin' | 'mpin2';
 
-export class ForgotMPINCtrl {
+export class ForgotMPINCtrl extends MpinFormCtrl<ForgotField> {
   readonly title = 'Forgot MPIN';
-  mpinMismatch = false;
-  sending = false;
   form = new FormModel<ForgotField>({
     securityCode: securityCodeField(),
     mpin: mpinField({ weak: true }),
     mpin2: confirmMpinField('mpin'),
   });
-  private privacyGuard: PrivacyGuard;
 
   constructor(private deps: ForgotMPINDeps) {
-    this.privacyGuard = new PrivacyGuard(deps.privacy, deps.config.screenShotsDisable);
-  }
-
-  enter(): void {
-    this.privacyGuard.enter();
-  }
-
-  leave(): void {
-    this.privacyGuard.leave();
-  }
-
-  destroy(): void {
-    this.privacyGuard.leave();
-  }
-
-  mpin2Changed(): void {
-    this.mpinMismatch = false;
+    super(deps.privacy, deps.config.screenShotsDisable);
   }
 
   /** "Save" */
   async submit(): Promise<void> {
-    if (this.sending) return;
-    const valid = this.form.submit();
-    const { securityCode, mpin, mpin2 } = this.form.values;
-    if (mpin !== mpin2) {
-      this.mpinMismatch = true;
-      return;
-    }
-    if (!valid) return;
+    if (!this.readyToSend('mpin', 'mpin2')) return;
+    const { securityCode, mpin } = this.form.values;
     const { ctx, auth, db, rest, config, deviceInfo } = this.deps;
     ctx.hideKeyboard();
-    this.sending = true;
-    try {
+    await this.send(async () => {
       const payload: Record<string, unknown> = {
         bank: config.bankId,
         'device-id': deviceInfo.deviceId,
@@ -82,9 +56,16 @@ export class ForgotMPINCtrl {
       };
       try {
         const [token, profileId] = await Promise.all([auth.getAppToken(), db.getProfileId()]);
-        Object.assign(payload, { 'app-secret': String(token), 'profile-id': String(profileId), 'security-code': String(securityCode) });
+        Object.assign(payload, {
+          'app-secret': String(token),
+          'profile-id': String(profileId),
+          'security-code': String(securityCode),
+        });
       } catch (failure) {
-        await ctx.showAlert(LOGIN_FAILED_TITLE, failureText(failure, (r, f) => ctx.getErrorMessage(r, f), TOKEN_FAILURE_TEXT));
+        await ctx.showAlert(
+          LOGIN_FAILED_TITLE,
+          failureText(failure, (r, f) => ctx.getErrorMessage(r, f), TOKEN_FAILURE_TEXT),
+        );
         return;
       }
       let reply: unknown;
@@ -97,15 +78,14 @@ export class ForgotMPINCtrl {
         await ctx.showAlert(ERROR_TITLE, ctx.getErrorMessage(reply, RESET_FAILED_TEXT));
         return;
       }
-      const params = { showSuccessCard: true, successMessage: RESET_SUCCESS_TEXT };
-      await this.deps.navigator.go(signInScreenFor(this.deps.device), params, { root: true, reload: true }).catch(() => undefined);
-    } finally {
-      this.sending = false;
-    }
+      await signInWithSuccess(this.deps.navigator, this.deps.device, RESET_SUCCESS_TEXT);
+    });
   }
 
   /** "Back": sign-in as a new root, with no way back to this screen */
   goBack(): Promise<void> {
-    return this.deps.navigator.go(signInScreenFor(this.deps.device), { hideSplash: true }, { root: true }).catch(() => undefined);
+    return this.deps.navigator
+      .go(signInScreenFor(this.deps.device), { hideSplash: true }, { root: true })
+      .catch(() => undefined);
   }
 }

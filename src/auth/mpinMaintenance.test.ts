@@ -4,7 +4,10 @@ import { ForgotMPINCtrl, RESET_SUCCESS_TEXT } from './forgotMPINCtrl';
 import { APP_ID, CONFIG, fakePrivacy, makeContext, ok, refused } from './testing/fakes';
 import { createHash } from 'node:crypto';
 
-const digest = (mpin: string) => createHash('sha256').update(APP_ID + mpin).digest('hex');
+const digest = (mpin: string) =>
+  createHash('sha256')
+    .update(APP_ID + mpin)
+    .digest('hex');
 
 function forgot(opts: { reply?: unknown; token?: () => Promise<string>; osVersion?: string } = {}) {
   const env = makeContext();
@@ -95,11 +98,15 @@ describe('ForgotMPINCtrl', () => {
       'security-code': 'SEC1',
     });
     expect(navigator.calls).toEqual([
-      { name: 'activation5', params: { showSuccessCard: true, successMessage: RESET_SUCCESS_TEXT }, options: { root: true, reload: true } },
+      {
+        name: 'activation5',
+        params: { showSuccessCard: true, successMessage: RESET_SUCCESS_TEXT },
+        options: { root: true, reload: true },
+      },
     ]);
   });
 
-  it('a wrong security code: the bank\'s message, the screen stays', async () => {
+  it("a wrong security code: the bank's message, the screen stays", async () => {
     const { ctrl, dialogs, navigator } = forgot({ reply: refused('Wrong security code') });
     fill(ctrl);
     await ctrl.submit();
@@ -121,7 +128,9 @@ describe('ForgotMPINCtrl', () => {
   ])('"Back" on Android %s returns to %s as a new root, not rebuilt', async (osVersion, screen) => {
     const { ctrl, navigator } = forgot({ osVersion });
     await ctrl.goBack();
-    expect(navigator.calls).toEqual([{ name: screen, params: { hideSplash: true }, options: { root: true } }]);
+    expect(navigator.calls).toEqual([
+      { name: screen, params: { hideSplash: true }, options: { root: true } },
+    ]);
   });
 });
 
@@ -132,7 +141,12 @@ describe('ChangeMPINCtrl', () => {
     ctrl.form.setValue('newMpin', '1593');
     ctrl.form.setValue('newMpin2', '1593');
     await ctrl.submit();
-    expect(rest.to('change-pin')[0].payload).toEqual({ bank: '42', 'session-id': 'S1', pin: digest('2580'), 'new-pin': digest('1593') });
+    expect(rest.to('change-pin')[0].payload).toEqual({
+      bank: '42',
+      'session-id': 'S1',
+      pin: digest('2580'),
+      'new-pin': digest('1593'),
+    });
     expect(auth.setLoggedIn).toHaveBeenCalledWith(false);
     expect(rest.to('logout')).toHaveLength(1);
     expect(navigator.calls.at(-1)).toEqual({
@@ -142,7 +156,7 @@ describe('ChangeMPINCtrl', () => {
     });
   });
 
-  it('a wrong old MPIN: the bank\'s message, the session goes on', async () => {
+  it("a wrong old MPIN: the bank's message, the session goes on", async () => {
     const { ctrl, dialogs, auth, navigator } = change({ reply: refused('Wrong old MPIN') });
     ctrl.form.setValue('oldMpin', '2580');
     ctrl.form.setValue('newMpin', '1593');

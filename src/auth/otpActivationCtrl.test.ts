@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { OtpActivationCtrl, REGISTRATION_WRITE_FAILED_TEXT } from './otpActivationCtrl';
 import { APP_ID, CONFIG, fakeConnectivity, fakePrivacy, makeContext, ok, refused } from './testing/fakes';
 
-const digest = (mpin: string) => createHash('sha256').update(APP_ID + mpin).digest('hex');
+const digest = (mpin: string) =>
+  createHash('sha256')
+    .update(APP_ID + mpin)
+    .digest('hex');
 
 function setup(opts: { osVersion?: string; reply?: unknown; writeFails?: boolean } = {}) {
   const env = makeContext();
@@ -51,27 +54,34 @@ describe('OtpActivationCtrl', () => {
     ['13', 'activation5'],
     ['4.4', 'activation5'],
     ['4.3', 'signIn'],
-  ])('on Android %s: registers with the MPIN digest, writes the record, opens %s as a new root', async (osVersion, screen) => {
-    const { ctrl, fill, rest, auth, navigator } = setup({ osVersion });
-    fill('SEC1', '2580', '2580');
-    await ctrl.submit();
-    expect(rest.to('set-pin-activate')[0].payload).toEqual({
-      'device-id': 'DEV-1',
-      'token-id': 'T1',
-      'customer-name': 'Asha Verma',
-      email: '',
-      pin: digest('2580'),
-      'app-id': APP_ID,
-      'security-code': 'SEC1',
-      bank: '42',
-      'app-version': '2.3.1',
-      'token-fcm': '',
-    });
-    expect(auth.setIsRegistered).toHaveBeenCalledWith(true, '1001', 'SIM-A');
-    expect(navigator.calls).toEqual([
-      { name: screen, params: { showSuccessCard: true, successMessage: 'Activation successful' }, options: { root: true, reload: true } },
-    ]);
-  });
+  ])(
+    'on Android %s: registers with the MPIN digest, writes the record, opens %s as a new root',
+    async (osVersion, screen) => {
+      const { ctrl, fill, rest, auth, navigator } = setup({ osVersion });
+      fill('SEC1', '2580', '2580');
+      await ctrl.submit();
+      expect(rest.to('set-pin-activate')[0].payload).toEqual({
+        'device-id': 'DEV-1',
+        'token-id': 'T1',
+        'customer-name': 'Asha Verma',
+        email: '',
+        pin: digest('2580'),
+        'app-id': APP_ID,
+        'security-code': 'SEC1',
+        bank: '42',
+        'app-version': '2.3.1',
+        'token-fcm': '',
+      });
+      expect(auth.setIsRegistered).toHaveBeenCalledWith(true, '1001', 'SIM-A');
+      expect(navigator.calls).toEqual([
+        {
+          name: screen,
+          params: { showSuccessCard: true, successMessage: 'Activation successful' },
+          options: { root: true, reload: true },
+        },
+      ]);
+    },
+  );
 
   it('a registration record that cannot be written keeps the customer here with an alert', async () => {
     const { ctrl, fill, navigator, dialogs } = setup({ writeFails: true });

@@ -29,7 +29,9 @@ describe('ActivateStep2Ctrl', () => {
     expect(navigator.calls).toEqual([
       {
         name: 'activation4',
-        params: { activateData: { tokenId: 'T1', imsi_num: 'SIM-A', name: 'Asha Verma', email: '', agreeTerms: true } },
+        params: {
+          activateData: { tokenId: 'T1', imsi_num: 'SIM-A', name: 'Asha Verma', email: '', agreeTerms: true },
+        },
         options: { reload: true },
       },
     ]);

@@ -1,5 +1,5 @@
 // Names and helpers shared by the registration and sign-in screens.
-import type { DeviceFacts, PrivacyScreen } from '../platform';
+import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { isBelow } from '../device/osVersion';
 
 export const SCREENS = {
@@ -23,9 +23,21 @@ export const ACTIVATION_SUCCESSFUL = 'Activation successful';
  * The sign-in screen of this phone: the older form below Android 4.4, the PIN pad everywhere else
  * (the desktop browser included, whose version text says nothing).
  */
-export function signInScreenFor(device: Pick<DeviceFacts, 'platform' | 'osVersion'>): 'signIn' | 'activation5' {
+export function signInScreenFor(
+  device: Pick<DeviceFacts, 'platform' | 'osVersion'>,
+): 'signIn' | 'activation5' {
   if (device.platform === 'android' && isBelow(device.osVersion, '4.4')) return SCREENS.signIn;
   return SCREENS.activation5;
+}
+
+/** Sign-in as a new root and a fresh visit, its success card showing `message`. */
+export function signInWithSuccess(
+  navigator: Pick<Navigator, 'go'>,
+  device: Pick<DeviceFacts, 'platform' | 'osVersion'>,
+  message: string,
+): Promise<void> {
+  const params = { showSuccessCard: true, successMessage: message };
+  return navigator.go(signInScreenFor(device), params, { root: true, reload: true }).catch(() => undefined);
 }
 
 /** Keeps screenshots and the task switcher's preview away from MPIN screens while they are shown. */
@@ -51,7 +63,11 @@ export class PrivacyGuard {
 }
 
 /** The text of a failure: itself when it is text, else the reply's message, else `fallback`. */
-export function failureText(failure: unknown, errorMessage: (reply: unknown, fallback: string) => string, fallback: string): string {
+export function failureText(
+  failure: unknown,
+  errorMessage: (reply: unknown, fallback: string) => string,
+  fallback: string,
+): string {
   if (typeof failure === 'string' && failure !== '') return failure;
   return errorMessage(failure, fallback);
 }

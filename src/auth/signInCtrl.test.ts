@@ -2,18 +2,37 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../app/testing/fakes';
 import { SignInCtrl, SignInPadCtrl, signInParams } from './signInCtrl';
-import { ACCOUNTS_FAILED_TITLE, ACTIVATE_AGAIN_SUFFIX, limitsOf, ROOTED_TITLE, SignInService } from './signInService';
+import {
+  ACCOUNTS_FAILED_TITLE,
+  ACTIVATE_AGAIN_SUFFIX,
+  limitsOf,
+  ROOTED_TITLE,
+  SignInService,
+} from './signInService';
 import { APP_ID, CONFIG, fakeConnectivity, fakePrivacy, makeContext, ok, refused } from './testing/fakes';
 
 const LOGIN_OK = ok(
   { customerName: 'Asha Verma', 'profile-id': 1001 },
   {
     'session-id': 'S'.repeat(32),
-    response: { message: 'Login successful', 'error-code': '000', config: { 'max.limit.p2a': 200000, 'max.limit.p2p': 50000 } },
+    response: {
+      message: 'Login successful',
+      'error-code': '000',
+      config: { 'max.limit.p2a': 200000, 'max.limit.p2p': 50000 },
+    },
   },
 );
 
-function setup(opts: { login?: unknown; rooted?: boolean; offline?: boolean; token?: () => Promise<string>; accounts?: () => Promise<never>; update?: boolean } = {}) {
+function setup(
+  opts: {
+    login?: unknown;
+    rooted?: boolean;
+    offline?: boolean;
+    token?: () => Promise<string>;
+    accounts?: () => Promise<never>;
+    update?: boolean;
+  } = {},
+) {
   const env = makeContext();
   env.rest.script.login = opts.login ?? LOGIN_OK;
   env.ctx.setLoaders({
@@ -41,8 +60,18 @@ function setup(opts: { login?: unknown; rooted?: boolean; offline?: boolean; tok
     config: CONFIG,
     checkUpdate,
   });
-  const deps = { signIn: service, ctx: env.ctx, navigator: env.navigator, app: { hideSplash: vi.fn() }, privacy: fakePrivacy(), config: CONFIG };
-  const pad = new SignInPadCtrl(deps, signInParams({ showSuccessCard: true, successMessage: 'Activation successful' }));
+  const deps = {
+    signIn: service,
+    ctx: env.ctx,
+    navigator: env.navigator,
+    app: { hideSplash: vi.fn() },
+    privacy: fakePrivacy(),
+    config: CONFIG,
+  };
+  const pad = new SignInPadCtrl(
+    deps,
+    signInParams({ showSuccessCard: true, successMessage: 'Activation successful' }),
+  );
   const form = new SignInCtrl(deps, signInParams({}));
   // the sign-in the fourth digit starts runs on its own; the tests wait for it
   const started: Promise<void>[] = [];
@@ -71,7 +100,9 @@ describe('the PIN pad of activation5', () => {
         'device-id': 'DEV-1',
         'app-id': APP_ID,
         'app-version': '2.3.1',
-        pin: createHash('sha256').update(APP_ID + '2580').digest('hex'),
+        pin: createHash('sha256')
+          .update(APP_ID + '2580')
+          .digest('hex'),
         'app-secret': 'APPTOKEN',
         'profile-id': '1001',
         'token-fcm': 'FCM',
@@ -89,7 +120,9 @@ describe('the PIN pad of activation5', () => {
       'session-id': 'S'.repeat(32),
     });
     expect(auth.loggedIn).toBe(true);
-    expect(navigator.calls).toEqual([{ name: 'app.home', params: {}, options: { root: true, reload: true } }]);
+    expect(navigator.calls).toEqual([
+      { name: 'app.home', params: {}, options: { root: true, reload: true } },
+    ]);
   });
 
   it('a fifth digit while the sign-in is under way is ignored', async () => {
@@ -116,12 +149,17 @@ describe('the PIN pad of activation5', () => {
     await type('2580');
     expect(pad.numbers).toEqual([]);
     expect(Object.values(pad.pinDotVisible)).toEqual([false, false, false, false]);
-    expect(dialogs.last?.options).toMatchObject({ title: 'Login Failed!', message: 'Wrong MPIN. 2 attempts left.' });
+    expect(dialogs.last?.options).toMatchObject({
+      title: 'Login Failed!',
+      message: 'Wrong MPIN. 2 attempts left.',
+    });
     expect(auth.loggedIn).toBe(false);
   });
 
   it('accounts that cannot be loaded: alert, logged-in flag cleared, no home', async () => {
-    const { type, auth, navigator, dialogs } = setup({ accounts: () => Promise.reject(refused('down', '500')) });
+    const { type, auth, navigator, dialogs } = setup({
+      accounts: () => Promise.reject(refused('down', '500')),
+    });
     await type('2580');
     expect(auth.setLoggedIn.mock.calls).toEqual([[true], [false]]);
     expect(dialogs.last?.options.title).toBe(ACCOUNTS_FAILED_TITLE);
@@ -129,7 +167,12 @@ describe('the PIN pad of activation5', () => {
   });
 
   it.each([
-    ['the bank no longer knows the device', refused('Device not registered', '321'), 'Device not registered' + ACTIVATE_AGAIN_SUFFIX, true],
+    [
+      'the bank no longer knows the device',
+      refused('Device not registered', '321'),
+      'Device not registered' + ACTIVATE_AGAIN_SUFFIX,
+      true,
+    ],
     ['another profile', refused('Bound elsewhere', '324'), 'Bound elsewhere' + ACTIVATE_AGAIN_SUFFIX, true],
     ['a text failure', 'No profile id stored', 'No profile id stored', false],
   ])('token failure, %s', async (_label, failure, text, deregisters) => {
@@ -141,7 +184,9 @@ describe('the PIN pad of activation5', () => {
   });
 
   it('an unknown device is deregistered also when the alert is dismissed without an answer', async () => {
-    const { type, dialogs, auth } = setup({ token: () => Promise.reject(refused('Device not registered', '321')) });
+    const { type, dialogs, auth } = setup({
+      token: () => Promise.reject(refused('Device not registered', '321')),
+    });
     dialogs.answerNext(undefined);
     await type('2580');
     expect(auth.setIsRegistered.mock.calls).toEqual([[false]]);
@@ -194,9 +239,20 @@ describe('the limits of the sign-in reply', () => {
     ['no config', undefined, DEFAULTS],
     ['nulls', { 'max.limit.p2p': null, 'max.limit.rtgs': null }, DEFAULTS],
     [
-      'the bank\'s values',
-      { 'max.limit.p2a': 200000, 'max.limit.ft': 500000, 'payee-cooling-enabled': 'Y', 'cooling-period-interval': 30 },
-      { ...DEFAULTS, 'max-limit-p2a': 200000, 'max-limit-ft': 500000, 'payee-cooling-enabled': 'Y', 'cooling-period-interval': 30 },
+      "the bank's values",
+      {
+        'max.limit.p2a': 200000,
+        'max.limit.ft': 500000,
+        'payee-cooling-enabled': 'Y',
+        'cooling-period-interval': 30,
+      },
+      {
+        ...DEFAULTS,
+        'max-limit-p2a': 200000,
+        'max-limit-ft': 500000,
+        'payee-cooling-enabled': 'Y',
+        'cooling-period-interval': 30,
+      },
     ],
   ])('%s', (_label, config, limits) => {
     expect(limitsOf(config)).toEqual(limits);
@@ -205,7 +261,12 @@ describe('the limits of the sign-in reply', () => {
   it('reach AppContext after a sign-in', async () => {
     const { type, ctx } = setup();
     await type('2580');
-    expect([ctx.maxP2ALimit, ctx.maxP2PLimit, ctx.maxRTGSLimit, ctx.payeeCoolingEnabled]).toEqual([200000, 50000, 200000, 'N']);
+    expect([ctx.maxP2ALimit, ctx.maxP2PLimit, ctx.maxRTGSLimit, ctx.payeeCoolingEnabled]).toEqual([
+      200000,
+      50000,
+      200000,
+      'N',
+    ]);
   });
 });
 

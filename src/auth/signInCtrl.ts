@@ -3,8 +3,7 @@
 import type { AppContext } from '../app/AppContext';
 import type { AppControl, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
-import { MPIN_LENGTH } from '../validators/mpin';
-import { currentMpinField } from './mpinForms';
+import { MPIN_LENGTH, currentMpinField } from '../validators/mpin';
 import { PrivacyGuard, SCREENS } from './screens';
 import type { SignInScreen, SignInService } from './signInService';
 
@@ -78,7 +77,12 @@ export class SignInPadCtrl extends SignInScreenBase implements SignInScreen {
   readonly positions = POSITIONS;
   readonly digits = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
   keyboardVisible = true;
-  readonly keyboardSettings = { roundButtons: true, showLeftAction: false, showRightAction: false, theme: 'positive' };
+  readonly keyboardSettings = {
+    roundButtons: true,
+    showLeftAction: false,
+    showRightAction: false,
+    theme: 'positive',
+  };
   private toastShown = false;
 
   constructor(deps: SignInCtrlDeps, params: SignInScreenParams) {

@@ -12,7 +12,17 @@ import { ERROR_TITLE, failureText, LOGIN_FAILED_TITLE } from './screens';
 import { ServerConfig } from '../net/ServerConfig';
 
 export interface SignInDeps {
-  ctx: Pick<AppContext, 'showAlert' | 'hideKeyboard' | 'getErrorMessage' | 'setConfigParams' | 'getAccounts' | 'getBankFeatures' | 'deregister' | 'showHome'>;
+  ctx: Pick<
+    AppContext,
+    | 'showAlert'
+    | 'hideKeyboard'
+    | 'getErrorMessage'
+    | 'setConfigParams'
+    | 'getAccounts'
+    | 'getBankFeatures'
+    | 'deregister'
+    | 'showHome'
+  >;
   connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert'>;
   integrity: Pick<Integrity, 'isRooted'>;
   app: Pick<AppControl, 'exit'>;
@@ -21,7 +31,12 @@ export interface SignInDeps {
   fcmToken: { getfcmToken(): string | null };
   deviceInfo: { deviceId: string };
   rest: {
-    sendRequestWithHeader(path: string, payload: Record<string, unknown>, headers: Record<string, string>, busy: boolean): Promise<unknown>;
+    sendRequestWithHeader(
+      path: string,
+      payload: Record<string, unknown>,
+      headers: Record<string, string>,
+      busy: boolean,
+    ): Promise<unknown>;
   };
   commonParameters: { setParams(params: CommonParams): void };
   config: { appId: string; bankCode: string; applicationVersion: string };
@@ -29,7 +44,12 @@ export interface SignInDeps {
    * The update check after a successful sign-in: true when the session may start at once; false
    * when its dialog is shown, which starts the session itself (`startSession`) or leaves for the store.
    */
-  checkUpdate(response: UpdateFacts | undefined, updateLink: string | undefined, startSession: () => void, clearMpin: () => void): boolean;
+  checkUpdate(
+    response: UpdateFacts | undefined,
+    updateLink: string | undefined,
+    startSession: () => void,
+    clearMpin: () => void,
+  ): boolean;
 }
 
 /** What a sign-in screen lets the sign-in do to it. */
@@ -124,11 +144,20 @@ export class SignInService {
       await this.tokenFailure(failure);
       return;
     }
-    Object.assign(record, { 'app-secret': token, 'profile-id': String(profileId), 'token-fcm': fcmToken.getfcmToken() ?? '' });
+    Object.assign(record, {
+      'app-secret': token,
+      'profile-id': String(profileId),
+      'token-fcm': fcmToken.getfcmToken() ?? '',
+    });
 
     let reply: unknown;
     try {
-      reply = await rest.sendRequestWithHeader(ServerConfig.LOGIN, { ...record, pin }, { 'Content-Type': 'application/json' }, true);
+      reply = await rest.sendRequestWithHeader(
+        ServerConfig.LOGIN,
+        { ...record, pin },
+        { 'Content-Type': 'application/json' },
+        true,
+      );
     } catch {
       // the REST client has shown its notice
       screen.refused();

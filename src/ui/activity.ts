@@ -5,7 +5,9 @@ const EVENTS = ['pointerdown', 'pointermove', 'keydown', 'wheel', 'touchstart', 
 /** moves come in floods; one report per this many milliseconds is plenty for an idle timer */
 const MOVE_EVERY_MS = 1000;
 
-export function createActivitySource(target: Pick<Document, 'addEventListener' | 'removeEventListener'> = document): ActivitySource {
+export function createActivitySource(
+  target: Pick<Document, 'addEventListener' | 'removeEventListener'> = document,
+): ActivitySource {
   return {
     onActivity(cb: () => void): () => void {
       let lastMove = Number.NEGATIVE_INFINITY;

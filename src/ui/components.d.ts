@@ -1,6 +1,15 @@
 // The shell's components, registered globally by createClientApp; every other Ionic
 // component is imported by the template that uses it.
-import type { IonApp, IonContent, IonHeader, IonMenu, IonPage, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/vue';
+import type {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/vue';
 import type { Directive } from 'vue';
 import type { FilterBinding } from './filterDirective';
 

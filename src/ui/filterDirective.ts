@@ -68,7 +68,9 @@ function attach(el: HTMLElement, b: Bound): () => void {
     const input = ev.target;
     if (!isTextInput(input) || (ev as InputEvent).isComposing) return;
     const v = b.value;
-    const corrected = isFormField(v) ? v.form.setValue(v.field, input.value) : applyFilters(input.value, usesOf(v));
+    const corrected = isFormField(v)
+      ? v.form.setValue(v.field, input.value)
+      : applyFilters(input.value, usesOf(v));
     if (input.value !== corrected) input.value = corrected;
   };
   const onBeforeInput = (ev: Event): void => {

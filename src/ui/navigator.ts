@@ -37,7 +37,11 @@ export interface IonicNavigatorOptions {
 // The parts of Ionic's router integration that the navigator drives (provided by
 // @ionic/vue-router as "navManager" and "viewStacks").
 interface IonNavManager {
-  handleNavigate(location: unknown, action: 'push' | 'pop' | 'replace', direction: 'forward' | 'back' | 'root' | 'none'): void;
+  handleNavigate(
+    location: unknown,
+    action: 'push' | 'pop' | 'replace',
+    direction: 'forward' | 'back' | 'root' | 'none',
+  ): void;
   goBack(): void;
   canGoBack(deep?: number): boolean;
 }
@@ -181,7 +185,8 @@ export class IonicNavigator implements Navigator, ScreenHost {
   visit(entry: ScreenEntry): ScreenVisit {
     const route = this.router.currentRoute.value;
     const leaf = route.matched[route.matched.length - 1];
-    if (leaf?.meta.screen !== entry.name) return { id: null, params: deliveredParams(entry, undefined, {}), reload: false, stamp: 0 };
+    if (leaf?.meta.screen !== entry.name)
+      return { id: null, params: deliveredParams(entry, undefined, {}), reload: false, stamp: 0 };
     const id = this.historyVisit();
     const v = this.visits.get(id);
     return {

@@ -5,7 +5,12 @@ import DOMPurify from 'dompurify';
 const ALLOWED = { ALLOWED_TAGS: ['br', 'b'], ALLOWED_ATTR: [] as string[], KEEP_CONTENT: true };
 
 function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }
 
 /** Markup safe to hand to Ionic's overlays or SafeMarkup: only <br> and <b> survive. */

@@ -6,7 +6,17 @@ import { KeptViewModels, VisitBook, buildRoutes, deliveredParams, isSignedInPath
 
 const OUTCOME_PATH =
   '/page18/:bankTrnRRN/:UTRReferenceNo/:beneName/:transactionDate/:pay/:amount/:txnType/:message/:beneAccount';
-const OUTCOME_NAMES = ['bankTrnRRN', 'UTRReferenceNo', 'beneName', 'transactionDate', 'pay', 'amount', 'txnType', 'message', 'beneAccount'];
+const OUTCOME_NAMES = [
+  'bankTrnRRN',
+  'UTRReferenceNo',
+  'beneName',
+  'transactionDate',
+  'pay',
+  'amount',
+  'txnType',
+  'message',
+  'beneAccount',
+];
 
 function screen(e: Partial<ScreenEntry> & Pick<ScreenEntry, 'name' | 'path'>): ScreenEntry {
   return { template: e.name, viewModel: () => ({}), caching: 'rebuilt', params: {}, ...e };
@@ -24,7 +34,12 @@ const SCREENS: ScreenEntry[] = [
     pathParams: OUTCOME_NAMES,
   }),
   screen({ name: 'app.imps2account', path: '/imps2account', params: { bene: null } }),
-  screen({ name: 'app.prepaidCardStatement', path: '/prepaidCardStatement', view: 'top', params: { card: null, balresp: null } }),
+  screen({
+    name: 'app.prepaidCardStatement',
+    path: '/prepaidCardStatement',
+    view: 'top',
+    params: { card: null, balresp: null },
+  }),
 ];
 const TEMPLATES = Object.fromEntries(SCREENS.map((s) => [s.template, stub]));
 
@@ -111,7 +126,13 @@ describe('VisitBook', () => {
     const d = book.open({ n: 'd' });
     const cancelled = book.open({ n: 'never' });
     book.placed(d, 2, 'push');
-    expect([a, b, c, d, cancelled].map((v) => book.get(v)?.params.n)).toEqual(['a', 'b', undefined, 'd', undefined]);
+    expect([a, b, c, d, cancelled].map((v) => book.get(v)?.params.n)).toEqual([
+      'a',
+      'b',
+      undefined,
+      'd',
+      undefined,
+    ]);
     const e = book.open({ n: 'e' }, true);
     book.placed(e, 2, 'root');
     expect(book.size).toBe(1);

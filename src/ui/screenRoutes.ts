@@ -49,7 +49,12 @@ export function buildRoutes(
     }
   }
   if (layout) {
-    top.push({ path: layout.path, component: component(layout), meta: { screen: layout.name }, children: inLayout });
+    top.push({
+      path: layout.path,
+      component: component(layout),
+      meta: { screen: layout.name },
+      children: inLayout,
+    });
   }
   top.push({ path: '/:pathMatch(.*)*', redirect: fallback });
   return top;
@@ -68,7 +73,8 @@ export function deliveredParams(
   const inPath = new Set(entry.pathParams ?? []);
   for (const [name, fallback] of Object.entries(entry.params)) {
     if (inPath.has(name) && name in segments) out[name] = decodePathParam(segments[name]);
-    else if (given && Object.prototype.hasOwnProperty.call(given, name) && given[name] !== undefined) out[name] = given[name];
+    else if (given && Object.prototype.hasOwnProperty.call(given, name) && given[name] !== undefined)
+      out[name] = given[name];
     else out[name] = fallback;
   }
   for (const name of inPath) if (!(name in out)) out[name] = decodePathParam(segments[name]);
@@ -127,7 +133,8 @@ export class VisitBook {
 
   /** Drops the visits below a new history root. */
   dropBelow(position: number): void {
-    for (const [id, v] of this.visits) if (v.position !== null && v.position < position) this.visits.delete(id);
+    for (const [id, v] of this.visits)
+      if (v.position !== null && v.position < position) this.visits.delete(id);
   }
 
   get size(): number {
@@ -147,7 +154,8 @@ export function callHook(vm: object, hook: keyof ViewModelLike): void {
   if (typeof f !== 'function') return;
   try {
     const r = f.call(vm);
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(reportHookError);
+    if (r && typeof (r as Promise<unknown>).catch === 'function')
+      (r as Promise<unknown>).catch(reportHookError);
   } catch (err) {
     reportHookError(err);
   }

@@ -1,7 +1,17 @@
 // Creates and mounts the Vue app: Ionic with the client's configuration, the shell's
 // components, the directives, the navigator (router) and the services for useScreen().
 import { createApp, isReactive, isRef, markRaw, type App } from 'vue';
-import { IonApp, IonContent, IonHeader, IonMenu, IonPage, IonRouterOutlet, IonTitle, IonToolbar, IonicVue } from '@ionic/vue';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  IonicVue,
+} from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -42,7 +52,13 @@ export interface ClientAppOptions {
  */
 function rawServices(services: Services): Services {
   for (const value of Object.values(services)) {
-    if (typeof value === 'object' && value !== null && !isReactive(value) && !isRef(value) && Object.isExtensible(value)) {
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      !isReactive(value) &&
+      !isRef(value) &&
+      Object.isExtensible(value)
+    ) {
       markRaw(value);
     }
   }

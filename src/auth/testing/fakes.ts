@@ -4,7 +4,14 @@ import { vi } from 'vitest';
 import { AppContext } from '../../app/AppContext';
 import { EventBus } from '../../app/eventBus';
 import { LogoutNotifier } from '../../app/logoutNotifier';
-import { FakeBusy, FakeDialogs, FakeKeyboard, FakeKeyValueStore, FakeNavigator, FakeNotices } from '../../app/testing/fakes';
+import {
+  FakeBusy,
+  FakeDialogs,
+  FakeKeyboard,
+  FakeKeyValueStore,
+  FakeNavigator,
+  FakeNotices,
+} from '../../app/testing/fakes';
 import { CommonParameters } from '../../net/commonParameters';
 import type { DialogOptions } from '../../platform';
 
@@ -41,7 +48,12 @@ export class FakeRest {
     return this.answer(path, payload);
   }
 
-  sendRequestWithHeader(path: string, payload: Record<string, unknown>, headers: Record<string, string>, busy: boolean): Promise<unknown> {
+  sendRequestWithHeader(
+    path: string,
+    payload: Record<string, unknown>,
+    headers: Record<string, string>,
+    busy: boolean,
+  ): Promise<unknown> {
     this.sent.push({ path, payload, headers, busy });
     return this.answer(path, payload);
   }
@@ -53,7 +65,9 @@ export class FakeRest {
   private async answer(path: string, payload: Record<string, unknown>): Promise<unknown> {
     const entry = this.script[path];
     if (entry === undefined) throw new Error(`no reply scripted for ${path}`);
-    return typeof entry === 'function' ? (entry as (p: Record<string, unknown>) => unknown)(payload) : structuredClone(entry);
+    return typeof entry === 'function'
+      ? (entry as (p: Record<string, unknown>) => unknown)(payload)
+      : structuredClone(entry);
   }
 }
 
@@ -63,7 +77,10 @@ export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({
   ...(data === undefined ? {} : { data }),
   ...extra,
 });
-export const refused = (message: string, code = '403') => ({ success: 0, response: { message, 'error-code': code } });
+export const refused = (message: string, code = '403') => ({
+  success: 0,
+  response: { message, 'error-code': code },
+});
 
 /** Dialogs the customer answers at once with the last button (an alert's "Ok"), unless told to leave them open. */
 export class AnsweringDialogs extends FakeDialogs {
@@ -110,7 +127,19 @@ export function makeContext() {
     bus,
     logoutNotifier,
   });
-  return { ctx, dialogs, notices, busy, keyboard, navigator, bus, logoutNotifier, commonParameters, rest, auth };
+  return {
+    ctx,
+    dialogs,
+    notices,
+    busy,
+    keyboard,
+    navigator,
+    bus,
+    logoutNotifier,
+    commonParameters,
+    rest,
+    auth,
+  };
 }
 
 /** The privacy screen as a switch with a log. */
