@@ -4,10 +4,30 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-const subsystems = ['app', 'net', 'device', 'auth', 'accounts', 'transfers', 'bills', 'cards', 'services', 'validators'];
+const subsystems = [
+  'app',
+  'net',
+  'device',
+  'auth',
+  'accounts',
+  'transfers',
+  'bills',
+  'cards',
+  'services',
+  'validators',
+];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.test-build/', 'sandbox/.data/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.test-build/',
+      'sandbox/.data/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -42,8 +62,14 @@ export default tseslint.config(
             { group: ['vue', 'vue-router', '@vue/*'], message: 'Subsystems do not import Vue.' },
             { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Subsystems do not import Ionic.' },
             { group: ['@capacitor/*'], message: 'Subsystems do not import Capacitor.' },
-            { group: ['**/ui', '**/ui/*', '**/templates', '**/templates/*', '**/*.vue'], message: 'Subsystems do not import ui/ or templates/.' },
-            { group: ['**/platform/browser/*', '**/platform/simulator/*', '**/platform/capacitor/*'], message: 'Only main.ts picks platform implementations.' },
+            {
+              group: ['**/ui', '**/ui/*', '**/templates', '**/templates/*', '**/*.vue'],
+              message: 'Subsystems do not import ui/ or templates/.',
+            },
+            {
+              group: ['**/platform/browser/*', '**/platform/simulator/*', '**/platform/capacitor/*'],
+              message: 'Only main.ts picks platform implementations.',
+            },
           ],
         },
       ],

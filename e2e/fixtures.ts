@@ -24,7 +24,9 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
 export async function screen(page: Page, heading: string | RegExp): Promise<void> {
   const h = page.locator('.ion-page:not(.ion-page-hidden)').getByRole('heading', { name: heading }).first();
   await expect(h).toBeVisible();
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page-animating'));
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page-animating'),
+  );
 }
 
 export async function sandboxJson<T>(path: string, init?: RequestInit): Promise<T> {

@@ -21,9 +21,14 @@ const MPIN = '2580';
 
 /** the simulated phone's privacy screen: on while an MPIN screen is shown */
 const privacyOn = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __simulator: { privacy: { enabled: boolean } } }).__simulator.privacy.enabled);
+  page.evaluate(
+    () =>
+      (window as unknown as { __simulator: { privacy: { enabled: boolean } } }).__simulator.privacy.enabled,
+  );
 
-test('a new customer registers the phone, signs in, logs out and the next start opens the PIN pad', async ({ page }) => {
+test('a new customer registers the phone, signs in, logs out and the next start opens the PIN pad', async ({
+  page,
+}) => {
   const customer = await newCustomer('Meera Iyer');
   await registerPhone(page, customer, MPIN);
   await expect(page.getByText('Ver 2.3.1')).toBeVisible();
@@ -51,7 +56,9 @@ test('a new customer registers the phone, signs in, logs out and the next start 
   await expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
 });
 
-test('the MPIN creation refuses a weak MPIN and a confirmation that differs, and sends nothing', async ({ page }) => {
+test('the MPIN creation refuses a weak MPIN and a confirmation that differs, and sends nothing', async ({
+  page,
+}) => {
   const customer = await newCustomer('Kabir Rao');
   await startPhone(page, customer);
   await bindPhone(page);

@@ -8,12 +8,22 @@ export const APP_ID = 'com.velkora.mobilebanking';
 
 /** The only form in which an MPIN leaves the phone. */
 export function mpinDigest(mpin: string): string {
-  return createHash('sha256').update(APP_ID + mpin).digest('hex');
+  return createHash('sha256')
+    .update(APP_ID + mpin)
+    .digest('hex');
 }
 
 /** The branch opens a customer with a mobile number and security code of their own. */
-export async function newCustomer(name = 'Road Tester', accounts: 1 | 2 = 1, base?: string): Promise<DemoCustomer> {
-  const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name, accounts }) };
+export async function newCustomer(
+  name = 'Road Tester',
+  accounts: 1 | 2 = 1,
+  base?: string,
+): Promise<DemoCustomer> {
+  const init = {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, accounts }),
+  };
   if (!base) return sandboxJson<DemoCustomer>('/sandbox/api/customers', init);
   const reply = await fetch(`${base}/sandbox/api/customers`, init);
   if (!reply.ok) throw new Error(`new customer: HTTP ${reply.status}`);
@@ -35,7 +45,12 @@ export const reach: Arrival = async (page, heading, _name, notice) => {
 };
 
 /** Waits for a screen's entry, keeps its picture and checks its accessibility. */
-export async function arrive(page: Page, heading: string | RegExp, name: string, notice?: string): Promise<void> {
+export async function arrive(
+  page: Page,
+  heading: string | RegExp,
+  name: string,
+  notice?: string,
+): Promise<void> {
   await screen(page, heading);
   // the busy overlay of the request that led here is gone
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -50,7 +65,9 @@ export async function arrive(page: Page, heading: string | RegExp, name: string,
 /** Waits until no transition runs any more (spinners turn for ever and do not count). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
@@ -90,7 +107,12 @@ export async function giveDetails(page: Page, customer: DemoCustomer, at: Arriva
 }
 
 /** Types into the MPIN creation form and presses "Done". */
-export async function createMpin(page: Page, securityCode: string, mpin: string, confirm = mpin): Promise<void> {
+export async function createMpin(
+  page: Page,
+  securityCode: string,
+  mpin: string,
+  confirm = mpin,
+): Promise<void> {
   await page.getByLabel('Security Code').fill(securityCode);
   await page.getByLabel('MPIN', { exact: true }).fill(mpin);
   await page.getByLabel('Confirm MPIN').fill(confirm);
@@ -104,7 +126,12 @@ export async function typePin(page: Page, mpin: string): Promise<void> {
 }
 
 /** The whole road on a new phone, up to the PIN pad with "Activation successful". */
-export async function registerPhone(page: Page, customer: DemoCustomer, mpin: string, at: Arrival = arrive): Promise<void> {
+export async function registerPhone(
+  page: Page,
+  customer: DemoCustomer,
+  mpin: string,
+  at: Arrival = arrive,
+): Promise<void> {
   await startPhone(page, customer, at);
   await bindPhone(page, at);
   await giveDetails(page, customer, at);
@@ -142,7 +169,11 @@ export async function openMenu(page: Page) {
   const menu = page.getByRole('navigation', { name: 'Menu', exact: true });
   if (!(await menu.isVisible())) {
     // the header's menu button (Ionic names it in lower case; the menu's own header says "Menu")
-    await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'menu', exact: true }).first().click();
+    await page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'menu', exact: true })
+      .first()
+      .click();
   }
   await expect(menu).toBeVisible();
   await settled(page);

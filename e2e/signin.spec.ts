@@ -57,7 +57,12 @@ test('three wrong MPINs lock the profile; "Forgot MPIN" sets a new one that sign
   await page.getByLabel('New MPIN', { exact: true }).fill(NEW_MPIN);
   await page.getByLabel('Confirm New MPIN').fill(NEW_MPIN);
   await page.getByRole('button', { name: 'Save' }).click();
-  await arrive(page, 'Sign In', 'activation5-after-reset', 'Your MPIN has been reset. Please sign in with your new MPIN.');
+  await arrive(
+    page,
+    'Sign In',
+    'activation5-after-reset',
+    'Your MPIN has been reset. Please sign in with your new MPIN.',
+  );
   await signIn(page, NEW_MPIN);
   expectNoSecrets(await storageDump(page), { mpins: [MPIN, NEW_MPIN], securityCode: customer.securityCode });
 });
@@ -71,7 +76,12 @@ test('"Change MPIN" from the menu, then the new MPIN signs in and the old one no
   await page.getByLabel('New MPIN', { exact: true }).fill(NEW_MPIN);
   await page.getByLabel('Confirm New MPIN').fill(NEW_MPIN);
   await page.getByRole('button', { name: 'Change' }).click();
-  await arrive(page, 'Sign In', 'activation5-after-change', 'Your MPIN has been changed. Please sign in with your new MPIN.');
+  await arrive(
+    page,
+    'Sign In',
+    'activation5-after-change',
+    'Your MPIN has been changed. Please sign in with your new MPIN.',
+  );
   await typePin(page, MPIN);
   await openAlert(page, 'Login Failed!');
   await answerAlert(page, 'Ok');
@@ -79,13 +89,17 @@ test('"Change MPIN" from the menu, then the new MPIN signs in and the old one no
   expectNoSecrets(await storageDump(page), { mpins: [MPIN, NEW_MPIN], securityCode: customer.securityCode });
 });
 
-test('"Deregister" from the menu leaves the phone unregistered: the next start shows the welcome screen', async ({ page }) => {
+test('"Deregister" from the menu leaves the phone unregistered: the next start shows the welcome screen', async ({
+  page,
+}) => {
   const customer = await newCustomer('Lata Menon');
   await registerPhone(page, customer, MPIN);
   await signIn(page, MPIN);
   await openProfileEntry(page, 'Deregister');
   await expect(
-    page.getByText('If you deregister, your profile will be deleted from the mobile. You will have to register again to sign into the app.'),
+    page.getByText(
+      'If you deregister, your profile will be deleted from the mobile. You will have to register again to sign into the app.',
+    ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Deregister', exact: true }).click();
   await arrive(page, /Welcome to/, 'intro-after-deregister');
@@ -97,10 +111,14 @@ test('"Deregister" from the menu leaves the phone unregistered: the next start s
   expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
 });
 
-test('a phone whose binding the bank forgot is deregistered after the alert and opens the welcome screen', async ({ page }) => {
+test('a phone whose binding the bank forgot is deregistered after the alert and opens the welcome screen', async ({
+  page,
+}) => {
   const customer = await newCustomer('Vikram Joshi');
   await registerPhone(page, customer, MPIN);
-  const deviceId = await page.evaluate(() => (window as unknown as { __simulator: { phone: { uuid: string } } }).__simulator.phone.uuid);
+  const deviceId = await page.evaluate(
+    () => (window as unknown as { __simulator: { phone: { uuid: string } } }).__simulator.phone.uuid,
+  );
   await sandboxJson(`/sandbox/api/devices/${encodeURIComponent(deviceId)}`, { method: 'DELETE' });
 
   await typePin(page, MPIN);
@@ -141,7 +159,9 @@ test('three idle minutes while signed in end the session with "Session Expired!"
   await signIn(page, MPIN);
   await page.clock.fastForward('03:01');
   const alert = await openAlert(page, 'Session Expired!');
-  await expect(alert.getByText('Your session has expired due to inactivity. Please sign in again.')).toBeVisible();
+  await expect(
+    alert.getByText('Your session has expired due to inactivity. Please sign in again.'),
+  ).toBeVisible();
   await snap(page, 'session-expired');
   await checkA11y(page, 'session-expired');
   await answerAlert(page, 'Ok');

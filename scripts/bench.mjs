@@ -4,4 +4,6 @@ import { checkNodeVersion, ensureChromium, ensureDependencies, run } from './boo
 checkNodeVersion();
 ensureDependencies();
 const chromium = ensureChromium();
-run(process.execPath, ['--import', 'tsx', 'scripts/bench/run.ts', ...process.argv.slice(2)], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+run(process.execPath, ['--import', 'tsx', 'scripts/bench/run.ts', ...process.argv.slice(2)], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});

@@ -45,9 +45,12 @@ export function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
   const manifest = join(root, 'package.json');
   const native = join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
-  const stale = !existsSync(marker) || mtime(marker) < Math.max(mtime(lock), mtime(manifest)) || !existsSync(native);
+  const stale =
+    !existsSync(marker) || mtime(marker) < Math.max(mtime(lock), mtime(manifest)) || !existsSync(native);
   if (!stale) return;
-  console.log('Installing npm packages (the SQLite module compiles from source: this takes a few minutes) ...');
+  console.log(
+    'Installing npm packages (the SQLite module compiles from source: this takes a few minutes) ...',
+  );
   run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
 }
 
@@ -66,7 +69,8 @@ function onPath(name) {
 
 /** The Chromium the browser tests drive: CHROMIUM_PATH, or chromium on PATH. */
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 

@@ -6,7 +6,9 @@ import { root, run } from './bootstrap.mjs';
 
 /** Makes the sandbox's keys and client settings on first run; returns the settings. */
 export function sandboxSettings(dataDir) {
-  run(process.execPath, ['--import', 'tsx', 'sandbox/setup.ts', dataDir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  run(process.execPath, ['--import', 'tsx', 'sandbox/setup.ts', dataDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   return JSON.parse(readFileSync(join(dataDir, 'client-settings.json'), 'utf8'));
 }
 
@@ -40,9 +42,13 @@ export function buildClient(settings, outDir) {
     if (stamp.settingsHash === settingsHash && stamp.sources >= sources) return false;
   }
   console.log(`Building the client into ${outDir} ...`);
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    env: { ...process.env, ...settings, CLIENT_OUT_DIR: outDir },
-  });
+  run(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      env: { ...process.env, ...settings, CLIENT_OUT_DIR: outDir },
+    },
+  );
   writeFileSync(stampFile, JSON.stringify({ settingsHash, sources }));
   return true;
 }

@@ -62,7 +62,14 @@ const crypto = new CryptoService(config);
 const restAPIService = new RestAPIService(config, crypto, platform.http, busy, notices);
 const commonParameters = new CommonParameters();
 
-const deviceInfo = new DeviceInfo(platform.device, platform.sim, platform.permissions, platform.mac, appControl, dialogs);
+const deviceInfo = new DeviceInfo(
+  platform.device,
+  platform.sim,
+  platform.permissions,
+  platform.mac,
+  appControl,
+  dialogs,
+);
 const simInfoService = new SimInfoService(platform.device, platform.sim);
 const fcmTokenModel = new FcmTokenModel();
 const dbService = new DbService(platform.sql, config, deviceInfo);
@@ -80,7 +87,16 @@ const navigator = createNavigator({
   onScreenChangeStart: (name) => bus.emit('screenChangeStart', name),
 });
 const auth: AuthService = desktopBrowser
-  ? new Auth({ config, deviceInfo, secureStorage, rest: restAPIService, navigator, app: appControl, logoutNotifier, idleWatcher })
+  ? new Auth({
+      config,
+      deviceInfo,
+      secureStorage,
+      rest: restAPIService,
+      navigator,
+      app: appControl,
+      logoutNotifier,
+      idleWatcher,
+    })
   : new AuthV2({
       config,
       device: platform.device,
@@ -110,13 +126,23 @@ const appContext = reactive(
 ) as AppContext;
 
 const accountsModel = new AccountsModel({ rest: restAPIService, params: commonParameters, logoutNotifier });
-const featureMgr = new FeatureMgr(restAPIService, commonParameters, ServerConfig.GET_BANK_FEATURES, isSuccess, logoutNotifier);
+const featureMgr = new FeatureMgr(
+  restAPIService,
+  commonParameters,
+  ServerConfig.GET_BANK_FEATURES,
+  isSuccess,
+  logoutNotifier,
+);
 appContext.setLoaders({
   getAccounts: () => accountsModel.getAccounts(),
   getBankFeatures: () => featureMgr.getBankFeatures(),
 });
 
-const connectivityService = new ConnectivityService({ network: platform.network, alerts: appContext, firstScreen: auth });
+const connectivityService = new ConnectivityService({
+  network: platform.network,
+  alerts: appContext,
+  firstScreen: auth,
+});
 // Production builds take signed releases through the service worker; development keeps the stub.
 const liveUpdate = import.meta.env.PROD
   ? new WebLiveUpdate({ publicKey: config.updatePublicKey, installedVersion: config.applicationVersion })

@@ -13,7 +13,11 @@ export async function browserDecrypt(browser: Browser, sandbox: Sandbox): Promis
     ['64 KiB', 65536, 30, 10],
     ['5 MiB', 5 * 1024 * 1024, 12, 1],
   ] as const) {
-    const times = await page.evaluate(([s, r, b]) => window.diagnostics.decryptTimes(s, r, b), [size, rounds, batch] as const);
+    const times = await page.evaluate(([s, r, b]) => window.diagnostics.decryptTimes(s, r, b), [
+      size,
+      rounds,
+      batch,
+    ] as const);
     const ratio = median(times.bare) / median(times.envelope);
     line(`browser: open a ${label} reply, throughput vs bare WebCrypto`, `${ratio.toFixed(2)}×`);
     if (size === 5 * 1024 * 1024) ratio5m = ratio;

@@ -4,12 +4,22 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { line, median, type Sandbox } from './harness';
 
-async function coldStart(browser: Browser, url: string, heading: RegExp): Promise<{ ms: number; jsGzip: number }> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  heading: RegExp,
+): Promise<{ ms: number; jsGzip: number }> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   const scripts: Promise<number>[] = [];
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
+    if (r.request().resourceType() === 'script')
+      scripts.push(
+        r.body().then(
+          (b) => gzipSync(b).length,
+          () => 0,
+        ),
+      );
   });
   const started = Date.now();
   await page.goto(url);
@@ -20,7 +30,11 @@ async function coldStart(browser: Browser, url: string, heading: RegExp): Promis
   return { ms, jsGzip };
 }
 
-export async function coldStarts(browser: Browser, app: Sandbox, blank: Sandbox): Promise<{ ratio: number; kb: number }> {
+export async function coldStarts(
+  browser: Browser,
+  app: Sandbox,
+  blank: Sandbox,
+): Promise<{ ratio: number; kb: number }> {
   const appTimes: number[] = [];
   const blankTimes: number[] = [];
   let kb = 0;

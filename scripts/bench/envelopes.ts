@@ -1,5 +1,13 @@
 // Builds request envelopes the way the client does, with node:crypto, from a sandbox's client settings.
-import { createCipheriv, createDecipheriv, createHash, createPublicKey, publicEncrypt, randomBytes, constants } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createPublicKey,
+  publicEncrypt,
+  randomBytes,
+  constants,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,7 +19,10 @@ export function bankPublicKey(dataDir: string) {
   const settings = JSON.parse(readFileSync(join(dataDir, 'client-settings.json'), 'utf8'));
   const key = createHash('sha256').update(`${APP_ID} ${BANK_CODE}`, 'utf8').digest().subarray(0, 16);
   const decipher = createDecipheriv('aes-128-cbc', key, Buffer.from(settings.VITE_BANK_IV, 'base64'));
-  const body = Buffer.concat([decipher.update(Buffer.from(settings.VITE_BANK_PK, 'base64')), decipher.final()]).toString();
+  const body = Buffer.concat([
+    decipher.update(Buffer.from(settings.VITE_BANK_PK, 'base64')),
+    decipher.final(),
+  ]).toString();
   return createPublicKey({ key: Buffer.from(body, 'base64'), format: 'der', type: 'spki' });
 }
 
@@ -24,9 +35,18 @@ export function makeEnvelope(publicKey: ReturnType<typeof createPublicKey>, path
     return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
   };
   const wrap = (bytes: Buffer) =>
-    publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, bytes).toString('base64');
+    publicEncrypt(
+      { key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      bytes,
+    ).toString('base64');
   return {
-    body: { api: enc(PREFIX + path), sk: wrap(key), ct: enc(JSON.stringify(payload)), iv: wrap(iv), [enc('st')]: enc(String(Date.now())) },
+    body: {
+      api: enc(PREFIX + path),
+      sk: wrap(key),
+      ct: enc(JSON.stringify(payload)),
+      iv: wrap(iv),
+      [enc('st')]: enc(String(Date.now())),
+    },
     key,
     iv,
   };

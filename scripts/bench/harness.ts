@@ -20,15 +20,20 @@ export interface Sandbox {
 /** Builds a client with the sandbox's settings; the default is the app itself. */
 export type Build = (settings: Record<string, string>, outDir: string) => void;
 
-export const buildApp: Build = (settings, outDir) => buildClient({ ...settings, CLIENT_DIAGNOSTICS: '1' }, outDir);
+export const buildApp: Build = (settings, outDir) =>
+  buildClient({ ...settings, CLIENT_DIAGNOSTICS: '1' }, outDir);
 
 export const buildBlank: Build = (settings, outDir) => {
   const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--config', 'scripts/bench/blank.config.ts', '--logLevel', 'warn'], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...process.env, ...settings, CLIENT_OUT_DIR: outDir },
-  });
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--config', 'scripts/bench/blank.config.ts', '--logLevel', 'warn'],
+    {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings, CLIENT_OUT_DIR: outDir },
+    },
+  );
   if (result.status !== 0) throw new Error('blank page build failed');
 };
 
@@ -70,7 +75,14 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 

@@ -12,7 +12,10 @@ import { line, projectRoot, type Sandbox } from './harness';
 function rsaBound(dataDir: string): number {
   const privateKey = createPrivateKey(readFileSync(join(dataDir, 'bank-private-key.pem')));
   const publicKey = bankPublicKey(dataDir);
-  const wrapped = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, randomBytes(16));
+  const wrapped = publicEncrypt(
+    { key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    randomBytes(16),
+  );
   const options = { key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' };
   for (let i = 0; i < 50; i++) privateDecrypt(options, wrapped);
   let ops = 0;
@@ -36,11 +39,26 @@ export async function sandboxThroughput(sandbox: Sandbox): Promise<{ ratio: numb
   const publicKey = bankPublicKey(sandbox.dataDir);
   const count = Math.max(1000, Math.round(bound * 4));
   const bodies = Array.from({ length: count }, () =>
-    JSON.stringify(makeEnvelope(publicKey, 'get-app-token', { bank: '42', 'device-id': 'BENCH-DEVICE-0001', 'profile-id': String(profileId) }).body),
+    JSON.stringify(
+      makeEnvelope(publicKey, 'get-app-token', {
+        bank: '42',
+        'device-id': 'BENCH-DEVICE-0001',
+        'profile-id': String(profileId),
+      }).body,
+    ),
   );
   const file = join(tmpdir(), `vlk-bench-envelopes-${process.pid}.json`);
   writeFileSync(file, JSON.stringify(bodies));
-  const result = spawnSync(process.execPath, [join(projectRoot, 'scripts', 'bench', 'load.mjs'), `${sandbox.url}/VlkMobileAppServerFT/secure`, file, '16'], { encoding: 'utf8' });
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(projectRoot, 'scripts', 'bench', 'load.mjs'),
+      `${sandbox.url}/VlkMobileAppServerFT/secure`,
+      file,
+      '16',
+    ],
+    { encoding: 'utf8' },
+  );
   if (result.status !== 0) throw new Error(`load generator failed: ${result.stderr}`);
   const load = JSON.parse(result.stdout) as { rate: number; failures: number };
   const ratio = load.rate / bound;

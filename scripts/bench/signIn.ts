@@ -48,7 +48,8 @@ function watchRequests(page: Page): { spans: Span[]; idle(): Promise<void> } {
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
-  const idle = () => (open.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve)));
+  const idle = () =>
+    open.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve));
   return { spans, idle };
 }
 
@@ -68,15 +69,21 @@ const HOME_SHOWN = `new Promise((resolve) => {
 })`;
 
 /** One sign-in on a freshly started app: ms from the fourth digit to the home heading, and the chain. */
-async function oneSignIn(page: Page, requests: ReturnType<typeof watchRequests>): Promise<{ ms: number; depth: number }> {
+async function oneSignIn(
+  page: Page,
+  requests: ReturnType<typeof watchRequests>,
+): Promise<{ ms: number; depth: number }> {
   await page.reload();
   await reach(page, 'Sign In', 'activation5');
   // the start-up's own requests (the application token) are done before the customer types
   await requests.idle();
   const keypad = page.getByRole('group', { name: 'MPIN keypad' });
-  for (const digit of MPIN.slice(0, -1)) await keypad.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of MPIN.slice(0, -1))
+    await keypad.getByRole('button', { name: digit, exact: true }).click();
   // the time runs in the page: from the fourth key's click to the home screen's heading
-  await page.evaluate(`document.addEventListener('click', () => { window.__t0 = performance.now(); }, { capture: true, once: true })`);
+  await page.evaluate(
+    `document.addEventListener('click', () => { window.__t0 = performance.now(); }, { capture: true, once: true })`,
+  );
   const from = requests.spans.length;
   const startedBefore = performance.now();
   await keypad.getByRole('button', { name: MPIN.slice(-1), exact: true }).click();
@@ -88,7 +95,11 @@ async function oneSignIn(page: Page, requests: ReturnType<typeof watchRequests>)
 }
 
 export async function signInTime(browser: Browser, sandbox: Sandbox): Promise<void> {
-  const context = await browser.newContext({ baseURL: sandbox.url, serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    baseURL: sandbox.url,
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 860 },
+  });
   try {
     const page = await context.newPage();
     const customer = await newCustomer('Bench Customer', 1, sandbox.url);

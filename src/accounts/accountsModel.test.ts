@@ -4,10 +4,16 @@ import { LogoutNotifier } from '../app/logoutNotifier';
 import { FakeRest, ok, refused } from '../auth/testing/fakes';
 import { AccountsModel } from './accountsModel';
 
-function setup(reply: unknown = ok([{ accountNo: '001', name: 'Asha Verma', type: 'SAVINGS', mmid: '9001001' }])) {
+function setup(
+  reply: unknown = ok([{ accountNo: '001', name: 'Asha Verma', type: 'SAVINGS', mmid: '9001001' }]),
+) {
   const rest = new FakeRest({ 'get-accounts': reply });
   const logoutNotifier = new LogoutNotifier(new EventBus());
-  const model = new AccountsModel({ rest, params: { getParams: () => ({ 'session-id': 'S1' }) }, logoutNotifier });
+  const model = new AccountsModel({
+    rest,
+    params: { getParams: () => ({ 'session-id': 'S1' }) },
+    logoutNotifier,
+  });
   return { rest, model, logoutNotifier };
 }
 

@@ -47,9 +47,14 @@ export class AccountsModel {
 
   private async fetch(): Promise<AccountRecord[]> {
     const { rest, params } = this.deps;
-    const reply = await rest.sendRequest(ServerConfig.GET_ACCOUNTS, { ...(params.getParams() as Record<string, unknown>) });
+    const reply = await rest.sendRequest(ServerConfig.GET_ACCOUNTS, {
+      ...(params.getParams() as Record<string, unknown>),
+    });
     const data = isSuccess(reply) ? reply.data : undefined;
     if (!Array.isArray(data)) throw reply;
-    return data.filter((a): a is AccountRecord => !!a && typeof a === 'object' && typeof (a as AccountRecord).accountNo === 'string');
+    return data.filter(
+      (a): a is AccountRecord =>
+        !!a && typeof a === 'object' && typeof (a as AccountRecord).accountNo === 'string',
+    );
   }
 }

@@ -3,7 +3,15 @@ import { ServerConfig } from '../net/ServerConfig';
 import { AMOUNT_TOO_LARGE, AppContext, PROFILE_PHOTO_KEY, type AppContextDeps } from './AppContext';
 import { EventBus } from './eventBus';
 import { LogoutNotifier } from './logoutNotifier';
-import { FakeBusy, FakeDialogs, FakeKeyboard, FakeKeyValueStore, FakeNavigator, FakeNotices, flushPromises } from './testing/fakes';
+import {
+  FakeBusy,
+  FakeDialogs,
+  FakeKeyboard,
+  FakeKeyValueStore,
+  FakeNavigator,
+  FakeNotices,
+  flushPromises,
+} from './testing/fakes';
 
 function setup(overrides: Partial<AppContextDeps> = {}) {
   const bus = new EventBus();
@@ -38,7 +46,16 @@ function setup(overrides: Partial<AppContextDeps> = {}) {
     logoutNotifier,
     ...overrides,
   };
-  return { ctx: new AppContext(deps), deps, auth, rest, log, bus, dialogs: deps.dialogs as FakeDialogs, navigator: deps.navigator as FakeNavigator };
+  return {
+    ctx: new AppContext(deps),
+    deps,
+    auth,
+    rest,
+    log,
+    bus,
+    dialogs: deps.dialogs as FakeDialogs,
+    navigator: deps.navigator as FakeNavigator,
+  };
 }
 
 describe('getAmountInText', () => {
@@ -128,7 +145,10 @@ describe('dialogs', () => {
     expect(dialogs.last?.options).toMatchObject({
       title: 'Logout',
       message: 'Do you want to logout from the application ?',
-      buttons: [{ text: 'Cancel', value: false }, { text: 'Logout', value: true }],
+      buttons: [
+        { text: 'Cancel', value: false },
+        { text: 'Logout', value: true },
+      ],
     });
   });
 });
@@ -137,18 +157,21 @@ describe('session', () => {
   it.each([
     ['a refusal', async () => ({ success: 0 })],
     ['a transport failure', async () => Promise.reject(new Error('offline'))],
-  ])('logout after %s: logged out, LOG_OUT sent with the common parameters, first screen', async (_name, reply) => {
-    const { ctx, rest, log, navigator } = setup();
-    rest.sendRequest.mockImplementation(async (path) => {
-      log.push(`send:${path}`);
-      return reply();
-    });
-    await ctx.logout();
-    expect(log).toEqual(['loggedIn:false', `send:${ServerConfig.LOG_OUT}`, 'firstScreen']);
-    expect(rest.sendRequest.mock.calls[0][1]).toEqual({ bank: '42', 'session-id': 'S1' });
-    // kept screens hold the old session's data
-    expect(navigator.log).toContain('clearCache');
-  });
+  ])(
+    'logout after %s: logged out, LOG_OUT sent with the common parameters, first screen',
+    async (_name, reply) => {
+      const { ctx, rest, log, navigator } = setup();
+      rest.sendRequest.mockImplementation(async (path) => {
+        log.push(`send:${path}`);
+        return reply();
+      });
+      await ctx.logout();
+      expect(log).toEqual(['loggedIn:false', `send:${ServerConfig.LOG_OUT}`, 'firstScreen']);
+      expect(rest.sendRequest.mock.calls[0][1]).toEqual({ bank: '42', 'session-id': 'S1' });
+      // kept screens hold the old session's data
+      expect(navigator.log).toContain('clearCache');
+    },
+  );
 
   it('getCommonParams hands out a copy', () => {
     const params = { bank: '42' };
@@ -181,7 +204,9 @@ describe('session', () => {
   it('showHome opens home as a rebuilt history root', async () => {
     const { ctx, navigator } = setup();
     await ctx.showHome();
-    expect(navigator.calls).toEqual([{ name: 'app.home', params: {}, options: { root: true, reload: true } }]);
+    expect(navigator.calls).toEqual([
+      { name: 'app.home', params: {}, options: { root: true, reload: true } },
+    ]);
   });
 });
 
@@ -198,8 +223,18 @@ describe('data', () => {
 
   it('setConfigParams copies the sign-in limits', () => {
     const { ctx } = setup();
-    ctx.setConfigParams({ 'max-limit-p2a': 50000, 'min-limit-rtgs': '200000', 'payee-cooling-enabled': 'Y', 'cooling-period-interval': 30 });
-    expect(ctx).toMatchObject({ maxP2ALimit: 50000, minRTGSLimit: 200000, payeeCoolingEnabled: 'Y', coolingPeriodInterval: 30 });
+    ctx.setConfigParams({
+      'max-limit-p2a': 50000,
+      'min-limit-rtgs': '200000',
+      'payee-cooling-enabled': 'Y',
+      'cooling-period-interval': 30,
+    });
+    expect(ctx).toMatchObject({
+      maxP2ALimit: 50000,
+      minRTGSLimit: 200000,
+      payeeCoolingEnabled: 'Y',
+      coolingPeriodInterval: 30,
+    });
     expect(ctx.maxFTLimit).toBeUndefined();
   });
 

@@ -1,7 +1,16 @@
 import type { CommonParameters } from '../net/commonParameters';
 import type { RestAPIService } from '../net/restAPIService';
 import { ServerConfig } from '../net/ServerConfig';
-import type { BusyIndicator, DialogButton, DialogOptions, Dialogs, KeyboardControl, KeyValueStore, Navigator, Notices } from '../platform';
+import type {
+  BusyIndicator,
+  DialogButton,
+  DialogOptions,
+  Dialogs,
+  KeyboardControl,
+  KeyValueStore,
+  Navigator,
+  Notices,
+} from '../platform';
 import type { AuthService } from './AuthV2';
 import type { EventBus } from './eventBus';
 import type { LogoutNotifier } from './logoutNotifier';
@@ -65,8 +74,28 @@ export const POSITIVE_BUTTON = 'vlk-positive';
 /** The bank keeps Indian Standard Time. */
 const BANK_UTC_OFFSET_MS = 5.5 * 3600 * 1000;
 
-const ONES = ['', 'One ', 'Two ', 'Three ', 'Four ', 'Five ', 'Six ', 'Seven ', 'Eight ', 'Nine ', 'Ten ', 'Eleven ', 'Twelve ',
-  'Thirteen ', 'Fourteen ', 'Fifteen ', 'Sixteen ', 'Seventeen ', 'Eighteen ', 'Nineteen '];
+const ONES = [
+  '',
+  'One ',
+  'Two ',
+  'Three ',
+  'Four ',
+  'Five ',
+  'Six ',
+  'Seven ',
+  'Eight ',
+  'Nine ',
+  'Ten ',
+  'Eleven ',
+  'Twelve ',
+  'Thirteen ',
+  'Fourteen ',
+  'Fifteen ',
+  'Sixteen ',
+  'Seventeen ',
+  'Eighteen ',
+  'Nineteen ',
+];
 const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
 export const AMOUNT_TOO_LARGE = 'Amount too large';
 
@@ -139,12 +168,20 @@ export class AppContext {
   }
 
   /** alert with an optional title and button label */
-  showAlertDialog(text: string, title?: string | null, label?: string | null, cb?: () => void): Promise<true | undefined> {
+  showAlertDialog(
+    text: string,
+    title?: string | null,
+    label?: string | null,
+    cb?: () => void,
+  ): Promise<true | undefined> {
     return this.alert(title ?? ALERT_TITLE, text, label ?? OK_LABEL, cb);
   }
 
   /** confirmation titled "Confirm", or the given options over that */
-  showConfirm(textOrOptions: string | Partial<DialogOptions<boolean>>, cb?: (answer: boolean) => void): Promise<boolean> {
+  showConfirm(
+    textOrOptions: string | Partial<DialogOptions<boolean>>,
+    cb?: (answer: boolean) => void,
+  ): Promise<boolean> {
     const defaults: DialogOptions<boolean> = {
       title: CONFIRM_TITLE,
       message: '',
@@ -153,12 +190,20 @@ export class AppContext {
         { text: OK_LABEL, role: 'confirm', value: true },
       ],
     };
-    const options = typeof textOrOptions === 'string' ? { ...defaults, message: textOrOptions } : { ...defaults, ...textOrOptions };
+    const options =
+      typeof textOrOptions === 'string'
+        ? { ...defaults, message: textOrOptions }
+        : { ...defaults, ...textOrOptions };
     return this.confirm(options, cb);
   }
 
   /** confirmation with "Cancel" and a bold confirm button */
-  confirmAction(title: string, text: string, confirmLabel: string, cb?: (answer: boolean) => void): Promise<boolean> {
+  confirmAction(
+    title: string,
+    text: string,
+    confirmLabel: string,
+    cb?: (answer: boolean) => void,
+  ): Promise<boolean> {
     return this.confirm(
       {
         title,
@@ -173,13 +218,19 @@ export class AppContext {
   }
 
   /** dialog of the card screens; `cb` receives the chosen button's value */
-  showCardKeepDialog<T = unknown>(textOrOptions: string | Partial<DialogOptions<T>>, cb?: (result: T) => void): Promise<T | undefined> {
+  showCardKeepDialog<T = unknown>(
+    textOrOptions: string | Partial<DialogOptions<T>>,
+    cb?: (result: T) => void,
+  ): Promise<T | undefined> {
     const defaults: DialogOptions<T> = {
       title: 'Velkora CardKeep',
       message: '',
       buttons: [{ text: OK_LABEL, value: true as T }],
     };
-    const options = typeof textOrOptions === 'string' ? { ...defaults, message: textOrOptions } : { ...defaults, ...textOrOptions };
+    const options =
+      typeof textOrOptions === 'string'
+        ? { ...defaults, message: textOrOptions }
+        : { ...defaults, ...textOrOptions };
     return this.deps.dialogs.open(options).then((result) => {
       if (result !== undefined) cb?.(result);
       return result;

@@ -45,7 +45,11 @@ export class Auth implements AuthService {
   }
 
   async setIsRegistered(flag: boolean, profileId?: number | string, imsi?: string): Promise<void> {
-    if (flag) this.deps.secureStorage.set(AUTH_KEYS.registration, JSON.stringify({ profileId: profileId ?? null, imsi: imsi ?? null }));
+    if (flag)
+      this.deps.secureStorage.set(
+        AUTH_KEYS.registration,
+        JSON.stringify({ profileId: profileId ?? null, imsi: imsi ?? null }),
+      );
     else await this.deps.secureStorage.remove(AUTH_KEYS.registration);
   }
 
@@ -66,7 +70,9 @@ export class Auth implements AuthService {
   async getAppToken(): Promise<string> {
     if (this.appToken !== null) return this.appToken;
     const { config, deviceInfo, secureStorage, rest } = this.deps;
-    const mobile = await secureStorage.get(AUTH_KEYS.mobile).catch(() => Promise.reject(MOBILE_NUMBER_MISSING));
+    const mobile = await secureStorage
+      .get(AUTH_KEYS.mobile)
+      .catch(() => Promise.reject(MOBILE_NUMBER_MISSING));
     const reply = await rest.sendRequest(ServerConfig.GET_APP_TOKEN, {
       bank: config.bankId,
       imei: deviceInfo.deviceId,

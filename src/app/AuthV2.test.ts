@@ -18,15 +18,28 @@ interface Setup {
   current?: string | null;
 }
 
-function setup({ platform = 'android', os = '13', registered = true, imsi = 'SIM-1', cards = [card('SIM-1')], current = null }: Setup = {}) {
+function setup({
+  platform = 'android',
+  os = '13',
+  registered = true,
+  imsi = 'SIM-1',
+  cards = [card('SIM-1')],
+  current = null,
+}: Setup = {}) {
   const navigator = new FakeNavigator(current);
   const app = new FakeAppControl();
   const rest = {
-    sendRequestWithHeader: vi.fn(async (): Promise<unknown> => ({ success: 1, response: { message: 'ok' }, data: { id: 'ID7', key: 'K9' } })),
+    sendRequestWithHeader: vi.fn(async (): Promise<unknown> => ({
+      success: 1,
+      response: { message: 'ok' },
+      data: { id: 'ID7', key: 'K9' },
+    })),
   };
   const db = {
     isRegistered: vi.fn(async (): Promise<true> => (registered ? true : Promise.reject(false))),
-    isRegisteredForSims: vi.fn(async (list: SimCard[]): Promise<true> => (registered && list.length > 0 ? true : Promise.reject(false))),
+    isRegisteredForSims: vi.fn(async (list: SimCard[]): Promise<true> =>
+      registered && list.length > 0 ? true : Promise.reject(false),
+    ),
     setIsRegistered: vi.fn(async () => undefined),
     getProfileId: vi.fn(async () => 1042),
     getImsi: vi.fn(async () => ({ imsi_num: imsi })),
@@ -54,13 +67,19 @@ describe('first screen', () => {
     ['registered, iOS 17', { platform: 'ios', os: '17.2' }, 'activation5'],
     ['not registered', { registered: false }, 'intro'],
     ['no SIM cards', { cards: [] }, 'intro'],
-    ['Android 9, the registered SIM present', { os: '9', cards: [card('OTHER'), card('SIM-1')] }, 'activation5'],
+    [
+      'Android 9, the registered SIM present',
+      { os: '9', cards: [card('OTHER'), card('SIM-1')] },
+      'activation5',
+    ],
     ['Android 9, the SIM swapped', { os: '9', cards: [card('SIM-2')] }, 'intro'],
     ['Android 10 ignores the SIM serial', { os: '10', cards: [card('SIM-2')] }, 'activation5'],
   ])('%s → %s', async (_name, facts, screen) => {
     const { auth, navigator, cards } = setup(facts);
     await auth.showFirstScreenV2(cards);
-    expect(navigator.calls).toEqual([{ name: screen, params: { hideSplash: true }, options: { root: true, reload: true } }]);
+    expect(navigator.calls).toEqual([
+      { name: screen, params: { hideSplash: true }, options: { root: true, reload: true } },
+    ]);
   });
 
   it('showFirstScreen applies the SIM check to the device cards', async () => {
@@ -69,12 +88,15 @@ describe('first screen', () => {
     expect(navigator.calls[0].name).toBe('intro');
   });
 
-  it.each(['intro', 'activation5'])('opens nothing when %s is already shown, and hides the splash', async (current) => {
-    const { auth, navigator, app, cards } = setup({ registered: current !== 'intro', current });
-    await auth.showFirstScreenV2(cards);
-    expect(navigator.calls).toEqual([]);
-    expect(app.splashHidden).toBe(1);
-  });
+  it.each(['intro', 'activation5'])(
+    'opens nothing when %s is already shown, and hides the splash',
+    async (current) => {
+      const { auth, navigator, app, cards } = setup({ registered: current !== 'intro', current });
+      await auth.showFirstScreenV2(cards);
+      expect(navigator.calls).toEqual([]);
+      expect(app.splashHidden).toBe(1);
+    },
+  );
 });
 
 describe('application token', () => {
@@ -130,7 +152,8 @@ describe('Auth (desktop browser)', () => {
   function browserAuth() {
     const entries = new Map<string, string>();
     const secureStorage = {
-      get: async (key: string) => (entries.has(key) ? entries.get(key)! : Promise.reject(new Error('missing'))),
+      get: async (key: string) =>
+        entries.has(key) ? entries.get(key)! : Promise.reject(new Error('missing')),
       set: (key: string, value: string) => void entries.set(key, value),
       remove: async (key: string): Promise<true> => (entries.delete(key), true),
     };

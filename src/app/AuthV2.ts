@@ -22,7 +22,10 @@ export interface AuthService {
 }
 
 /** The registration record of the local database. */
-export type RegistrationStore = Pick<DbService, 'isRegistered' | 'isRegisteredForSims' | 'setIsRegistered' | 'getProfileId' | 'getImsi'>;
+export type RegistrationStore = Pick<
+  DbService,
+  'isRegistered' | 'isRegisteredForSims' | 'setIsRegistered' | 'getProfileId' | 'getImsi'
+>;
 
 /** The session's side effects of the logged-in flag. */
 export interface SessionHooks {
@@ -115,10 +118,20 @@ export class AuthV2 implements AuthService {
   private async requestAppToken(): Promise<string> {
     const { config, deviceInfo, db, rest } = this.deps;
     const profileId = await db.getProfileId();
-    const payload = { bank: config.bankCode, 'device-id': deviceInfo.deviceId, 'profile-id': String(profileId) };
-    const reply = await rest.sendRequestWithHeader(ServerConfig.GET_APP_TOKEN, payload, { 'Content-Type': 'application/json' }, true);
+    const payload = {
+      bank: config.bankCode,
+      'device-id': deviceInfo.deviceId,
+      'profile-id': String(profileId),
+    };
+    const reply = await rest.sendRequestWithHeader(
+      ServerConfig.GET_APP_TOKEN,
+      payload,
+      { 'Content-Type': 'application/json' },
+      true,
+    );
     const data = isSuccess(reply) ? (reply.data as { id?: unknown; key?: unknown } | undefined) : undefined;
-    if (data?.id === undefined || data.id === null || data.key === undefined || data.key === null) throw reply;
+    if (data?.id === undefined || data.id === null || data.key === undefined || data.key === null)
+      throw reply;
     return sha256Hex(config.appId + (await sha256Hex(String(data.id) + String(data.key))));
   }
 

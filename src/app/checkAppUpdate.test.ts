@@ -11,13 +11,21 @@ const reply = (over: Partial<UpdateFacts> = {}): UpdateFacts => ({
   ...over,
 });
 
-function run(response: UpdateFacts, platform: PlatformName = 'android', link: string | undefined = response.updateUrl ?? undefined) {
+function run(
+  response: UpdateFacts,
+  platform: PlatformName = 'android',
+  link: string | undefined = response.updateUrl ?? undefined,
+) {
   const dialogs = new FakeDialogs();
   const app = new FakeAppControl();
   const startSession = vi.fn();
   const clearMpin = vi.fn();
   const result = checkAppUpdate(
-    { platform: { device: { platform }, app }, config: { appId: 'com.velkora.mobilebanking', applicationVersion: '2.3.1' }, dialogs },
+    {
+      platform: { device: { platform }, app },
+      config: { appId: 'com.velkora.mobilebanking', applicationVersion: '2.3.1' },
+      dialogs,
+    },
     response,
     link,
     startSession,

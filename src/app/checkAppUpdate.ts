@@ -47,9 +47,12 @@ export function checkAppUpdate(
   const { updateUrl, appVersion, latestVersion } = response;
   if (typeof updateUrl !== 'string' || !updateUrl.includes(UPDATE_URL_MARKER)) return true;
   if (appVersion === undefined || appVersion === null || appVersion === '') return true;
-  if (typeof latestVersion !== 'string' || !isNewerVersion(latestVersion, config.applicationVersion)) return true;
+  if (typeof latestVersion !== 'string' || !isNewerVersion(latestVersion, config.applicationVersion))
+    return true;
 
-  const buttons: DialogButton<boolean>[] = [{ text: 'Update Now', role: 'confirm', cssClass: `${BOLD_BUTTON} ${POSITIVE_BUTTON}`, value: true }];
+  const buttons: DialogButton<boolean>[] = [
+    { text: 'Update Now', role: 'confirm', cssClass: `${BOLD_BUTTON} ${POSITIVE_BUTTON}`, value: true },
+  ];
   // an absent updateAction counts as optional; any other value forces the update
   const optional = Number(response.updateAction ?? 0) === 0;
   if (optional) buttons.push({ text: 'Later', role: 'cancel', value: false });

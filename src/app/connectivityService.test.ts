@@ -8,7 +8,9 @@ function setup(insideWebView = true) {
   // the alert as AppContext builds it: its callback runs on the customer's close only
   const alerts = {
     showAlert: (title: string, message: string, cb?: () => void) =>
-      dialogs.open({ title, message, buttons: [{ text: 'Ok', value: true }] }).then((a) => (a !== undefined && cb?.(), a)),
+      dialogs
+        .open({ title, message, buttons: [{ text: 'Ok', value: true }] })
+        .then((a) => (a !== undefined && cb?.(), a)),
   };
   const firstScreen = { showFirstScreen: vi.fn(async () => undefined) };
   const service = new ConnectivityService({ network, alerts, firstScreen });

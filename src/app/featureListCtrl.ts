@@ -23,7 +23,11 @@ export class FeatureListCtrl<T = ListEntry[]> {
   ) {}
 
   get entries(): T {
-    return this.build({ features: this.ctx.features, accounts: this.ctx.accounts, hasScreen: this.hasScreen });
+    return this.build({
+      features: this.ctx.features,
+      accounts: this.ctx.accounts,
+      hasScreen: this.hasScreen,
+    });
   }
 
   open(entry: ListEntry): void {

@@ -10,7 +10,11 @@ import {
 } from './features';
 
 const everyScreen = (_name: string): boolean => true;
-const ctx = (features: BankFeatures | null, accounts = [{ accountNo: '1' }], hasScreen = everyScreen): FeatureContext => ({
+const ctx = (
+  features: BankFeatures | null,
+  accounts = [{ accountNo: '1' }],
+  hasScreen = everyScreen,
+): FeatureContext => ({
   features,
   accounts,
   hasScreen,
@@ -19,7 +23,13 @@ const ctx = (features: BankFeatures | null, accounts = [{ accountNo: '1' }], has
 describe('home tiles', () => {
   it.each([
     [1, [['tile-tl', 'tile-br', 'tile-single']]],
-    [2, [['tile-tl', 'tile-bl'], ['tile-br', 'tile-tr']]],
+    [
+      2,
+      [
+        ['tile-tl', 'tile-bl'],
+        ['tile-br', 'tile-tr'],
+      ],
+    ],
     [3, [['tile-tl'], ['tile-tr', 'tile-br'], ['tile-br', 'tile-bl']]],
     [10, [['tile-tl'], ['tile-tr'], [], [], [], [], [], [], ['tile-bl'], ['tile-br']]],
   ])('%i tiles get the outer corners', (n, expected) => {
@@ -40,7 +50,9 @@ describe('home tiles', () => {
   });
 
   it('leaves out tiles whose flag is off or whose screen this build lacks', () => {
-    const tiles = homeTiles(ctx({ MyAccount: {}, FundsTransfer: 0, ContactUs: true }, [], (s) => s !== 'app.contactUs'));
+    const tiles = homeTiles(
+      ctx({ MyAccount: {}, FundsTransfer: 0, ContactUs: true }, [], (s) => s !== 'app.contactUs'),
+    );
     expect(tiles.map((t) => t.title)).toEqual(['My Accounts']);
   });
 

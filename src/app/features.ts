@@ -60,10 +60,27 @@ export const CORNER = {
 
 const TILE_TABLE: { flag: string; title: string; link: string; icon: string; rebuilt?: boolean }[] = [
   { flag: 'MyAccount', title: 'My Accounts', link: 'app.myAccountMain', icon: 'icon-icon_accounts' },
-  { flag: 'FundsTransfer', title: 'Funds Transfer', link: 'app.fundsTransferMain', icon: 'icon-icon_fundstransfer' },
+  {
+    flag: 'FundsTransfer',
+    title: 'Funds Transfer',
+    link: 'app.fundsTransferMain',
+    icon: 'icon-icon_fundstransfer',
+  },
   { flag: 'Recharge', title: 'Recharge', link: 'app.recharge', icon: 'icon-icon_recharge', rebuilt: true },
-  { flag: 'CardKeep', title: 'Card Control', link: 'app.cardKeephome', icon: 'icon-icon_card', rebuilt: true },
-  { flag: 'BranchLocator', title: 'Branch Locator', link: 'app.branches', icon: 'icon-icon_locator', rebuilt: true },
+  {
+    flag: 'CardKeep',
+    title: 'Card Control',
+    link: 'app.cardKeephome',
+    icon: 'icon-icon_card',
+    rebuilt: true,
+  },
+  {
+    flag: 'BranchLocator',
+    title: 'Branch Locator',
+    link: 'app.branches',
+    icon: 'icon-icon_locator',
+    rebuilt: true,
+  },
   { flag: 'BBPS', title: 'BBPS', link: 'app.bbps', icon: 'icon-icon_locator', rebuilt: true },
   { flag: 'ApplyOnline', title: 'Apply Online', link: 'app.applyOnline', icon: 'icon-icon_apply' },
   { flag: 'CardServices', title: 'Card Services', link: 'app.cardServices', icon: 'icon-icon_card' },
@@ -126,7 +143,8 @@ export interface MenuEntry {
   items?: MenuItem[];
 }
 
-const linkedAccounts = (ctx: FeatureContext) => isOn(ctx.features, 'FundsTransfer', 'WITHIN') && ctx.accounts.length > 1;
+const linkedAccounts = (ctx: FeatureContext) =>
+  isOn(ctx.features, 'FundsTransfer', 'WITHIN') && ctx.accounts.length > 1;
 
 export function menuEntries(ctx: FeatureContext): MenuEntry[] {
   const f = ctx.features;
@@ -141,8 +159,16 @@ export function menuEntries(ctx: FeatureContext): MenuEntry[] {
       items: items([
         { title: 'Balance Enquiry', link: 'app.balanceEnquiry', on: isOn(f, 'MyAccount', 'BalanceEnquiry') },
         { title: 'Mini Statement', link: 'app.miniStatement', on: isOn(f, 'MyAccount', 'MiniStatement') },
-        { title: 'Cheque book Request', link: 'app.chequebookRequest', on: isOn(f, 'MyAccount', 'ChequebookRequest') },
-        { title: 'Statement Request', link: 'app.statementRequest', on: isOn(f, 'MyAccount', 'StatementRequest') },
+        {
+          title: 'Cheque book Request',
+          link: 'app.chequebookRequest',
+          on: isOn(f, 'MyAccount', 'ChequebookRequest'),
+        },
+        {
+          title: 'Statement Request',
+          link: 'app.statementRequest',
+          on: isOn(f, 'MyAccount', 'StatementRequest'),
+        },
         { title: 'Last 5 IMPS Transactions', link: 'app.showLast5', on: isOn(f, 'MyAccount', 'Last5IMPS') },
         { title: 'Show MMID', link: 'app.showMMID', on: isOn(f, 'MyAccount', 'ShowMMID') },
       ]),
@@ -152,11 +178,31 @@ export function menuEntries(ctx: FeatureContext): MenuEntry[] {
       group: 'showFundsTransferMenu',
       on: isOn(f, 'FundsTransfer'),
       items: items([
-        { title: 'Transfer To Linked Accounts', link: 'app.withinLinkedAccTransfer', on: linkedAccounts(ctx) },
-        { title: 'Within Bank Transfer', link: 'app.withinBankTransfer', on: isOn(f, 'FundsTransfer', 'WITHIN') },
-        { title: 'IMPS Transfer to Mobile', link: 'app.imps2mobile', on: isOn(f, 'FundsTransfer', 'IMPS2Mobile') },
-        { title: 'IMPS Transfer to Account', link: 'app.imps2account', on: isOn(f, 'FundsTransfer', 'IMPS2Account') },
-        { title: 'IMPS Transfer to Aadhaar', link: 'app.imps2aadhaar', on: isOn(f, 'FundsTransfer', 'IMPS2Aadhaar') },
+        {
+          title: 'Transfer To Linked Accounts',
+          link: 'app.withinLinkedAccTransfer',
+          on: linkedAccounts(ctx),
+        },
+        {
+          title: 'Within Bank Transfer',
+          link: 'app.withinBankTransfer',
+          on: isOn(f, 'FundsTransfer', 'WITHIN'),
+        },
+        {
+          title: 'IMPS Transfer to Mobile',
+          link: 'app.imps2mobile',
+          on: isOn(f, 'FundsTransfer', 'IMPS2Mobile'),
+        },
+        {
+          title: 'IMPS Transfer to Account',
+          link: 'app.imps2account',
+          on: isOn(f, 'FundsTransfer', 'IMPS2Account'),
+        },
+        {
+          title: 'IMPS Transfer to Aadhaar',
+          link: 'app.imps2aadhaar',
+          on: isOn(f, 'FundsTransfer', 'IMPS2Aadhaar'),
+        },
         { title: 'NEFT Transfer to Account', link: 'app.neft2account', on: isOn(f, 'FundsTransfer', 'NEFT') },
         { title: 'Manage Beneficiaries', link: 'app.beneficiaries', on: true },
       ]),
@@ -170,8 +216,16 @@ export function menuEntries(ctx: FeatureContext): MenuEntry[] {
       on: isOn(f, 'CardServices'),
       items: items([
         { title: 'New Card Request', link: 'app.newCardRequest', on: isOn(f, 'CardServices', 'NewCard') },
-        { title: 'Card Upgrade Request', link: 'app.cardUpgradeRequest', on: isOn(f, 'CardServices', 'CardUpgrade') },
-        { title: 'Card Block Request', link: 'app.cardBlockRequest', on: isOn(f, 'CardServices', 'CardBlock') },
+        {
+          title: 'Card Upgrade Request',
+          link: 'app.cardUpgradeRequest',
+          on: isOn(f, 'CardServices', 'CardUpgrade'),
+        },
+        {
+          title: 'Card Block Request',
+          link: 'app.cardBlockRequest',
+          on: isOn(f, 'CardServices', 'CardBlock'),
+        },
       ]),
     },
     {
@@ -212,7 +266,10 @@ export function myAccountEntries(ctx: FeatureContext): ListEntry[] {
   ]);
 }
 
-export function fundsTransferEntries(ctx: FeatureContext): { transfers: ListEntry[]; beneficiaries: ListEntry[] } {
+export function fundsTransferEntries(ctx: FeatureContext): {
+  transfers: ListEntry[];
+  beneficiaries: ListEntry[];
+} {
   const sub = (key: string) => isOn(ctx.features, 'FundsTransfer', key);
   const rtgs = sub('RTGS');
   return {
@@ -231,7 +288,12 @@ export function fundsTransferEntries(ctx: FeatureContext): { transfers: ListEntr
 
 export function transactionHistoryEntries(
   ctx: FeatureContext,
-  tranTypes: { TRAN_TYPE_NEFT: string; TRAN_TYPE_RTGS: string; TRAN_TYPE_IMPS: string; TRAN_TYPE_WITHIN: string },
+  tranTypes: {
+    TRAN_TYPE_NEFT: string;
+    TRAN_TYPE_RTGS: string;
+    TRAN_TYPE_IMPS: string;
+    TRAN_TYPE_WITHIN: string;
+  },
 ): ListEntry[] {
   const sub = (key: string) => isOn(ctx.features, 'FundsTransfer', key);
   const history = (title: string, on: boolean, tranType: string) => ({

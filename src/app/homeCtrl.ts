@@ -15,7 +15,9 @@ export class HomeCtrl {
     private ctx: HomeContext,
     public bankShortName: string,
     private hasScreen: (name: string) => boolean,
-    private navigator?: { go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<void> },
+    private navigator?: {
+      go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<void>;
+    },
   ) {}
 
   /** a touched tile opens its screen (rebuilt where the tile says so) */
@@ -37,7 +39,11 @@ export class HomeCtrl {
   }
 
   private build(): void {
-    const tiles = homeTiles({ features: this.ctx.features, accounts: this.ctx.accounts, hasScreen: this.hasScreen });
+    const tiles = homeTiles({
+      features: this.ctx.features,
+      accounts: this.ctx.accounts,
+      hasScreen: this.hasScreen,
+    });
     this.rows = tileRows(tiles);
   }
 

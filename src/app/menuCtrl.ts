@@ -24,7 +24,11 @@ export class MenuCtrl {
   ) {}
 
   get entries(): MenuEntry[] {
-    return menuEntries({ features: this.ctx.features, accounts: this.ctx.accounts, hasScreen: this.hasScreen });
+    return menuEntries({
+      features: this.ctx.features,
+      accounts: this.ctx.accounts,
+      hasScreen: this.hasScreen,
+    });
   }
 
   enter(): void {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodePathParam, decodePathParams, encodePathParam, encodePathParams, pathParamNames } from './pathParams';
+import {
+  decodePathParam,
+  decodePathParams,
+  encodePathParam,
+  encodePathParams,
+  pathParamNames,
+} from './pathParams';
 
 const OUTCOME_PATH =
   '/page18/:bankTrnRRN/:UTRReferenceNo/:beneName/:transactionDate/:pay/:amount/:txnType/:message/:beneAccount';

@@ -32,7 +32,10 @@ export function decodePathParam(segment: string | string[] | undefined | null): 
 }
 
 /** The path parameters of a screen as segments, in the order of `names`. */
-export function encodePathParams(names: readonly string[], params: Record<string, unknown>): Record<string, string> {
+export function encodePathParams(
+  names: readonly string[],
+  params: Record<string, unknown>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of names) out[name] = encodePathParam(params[name]);
   return out;

@@ -5,7 +5,13 @@ import { IntroCtrl, type IntroDeps } from '../services/introCtrl';
 import * as auth from '../auth/authScreens';
 import { TranTypes } from '../net/ServerConfig';
 import { FeatureListCtrl } from './featureListCtrl';
-import { cardServiceEntries, fundsTransferEntries, myAccountEntries, transactionHistoryEntries, type FeatureContext } from './features';
+import {
+  cardServiceEntries,
+  fundsTransferEntries,
+  myAccountEntries,
+  transactionHistoryEntries,
+  type FeatureContext,
+} from './features';
 import { HomeCtrl } from './homeCtrl';
 import { MenuCtrl } from './menuCtrl';
 import { pathParamNames } from './pathParams';
@@ -81,13 +87,21 @@ export function buildScreens(): ScreenEntry[] {
       name: 'intro',
       path: '/intro',
       template: 'intro',
-      viewModel: (s, p) => new IntroCtrl(introDeps(s), { hideSplash: p.hideSplash === true, bankName: bankName(s) }),
+      viewModel: (s, p) =>
+        new IntroCtrl(introDeps(s), { hideSplash: p.hideSplash === true, bankName: bankName(s) }),
       caching: 'default',
       params: { hideSplash: false },
     },
 
     // ---- binding, registration and sign-in ----
-    { name: 'activateStep1', path: '/activate-step1', template: 'activate-step1', viewModel: auth.activateCtrl, caching: 'rebuilt', params: {} },
+    {
+      name: 'activateStep1',
+      path: '/activate-step1',
+      template: 'activate-step1',
+      viewModel: auth.activateCtrl,
+      caching: 'rebuilt',
+      params: {},
+    },
     {
       name: 'activateManualSms',
       path: '/activate-manual-sms',
@@ -104,8 +118,22 @@ export function buildScreens(): ScreenEntry[] {
       caching: 'rebuilt',
       params: { activateData: null },
     },
-    { name: 'signIn', path: '/signIn', template: 'activation5', viewModel: auth.signInCtrl, caching: 'rebuilt', params: { ...SIGN_IN_PARAMS } },
-    { name: 'activation1', path: '/activation1', template: 'activation1', viewModel: auth.activation1Ctrl, caching: 'default', params: {} },
+    {
+      name: 'signIn',
+      path: '/signIn',
+      template: 'activation5',
+      viewModel: auth.signInCtrl,
+      caching: 'rebuilt',
+      params: { ...SIGN_IN_PARAMS },
+    },
+    {
+      name: 'activation1',
+      path: '/activation1',
+      template: 'activation1',
+      viewModel: auth.activation1Ctrl,
+      caching: 'default',
+      params: {},
+    },
     {
       name: 'activation4',
       path: '/page6',
@@ -122,7 +150,14 @@ export function buildScreens(): ScreenEntry[] {
       caching: 'rebuilt',
       params: { ...SIGN_IN_PARAMS },
     },
-    { name: 'forgotMPIN', path: '/forgotMPIN', template: 'forgotMPIN', viewModel: auth.forgotMPINCtrl, caching: 'rebuilt', params: {} },
+    {
+      name: 'forgotMPIN',
+      path: '/forgotMPIN',
+      template: 'forgotMPIN',
+      viewModel: auth.forgotMPINCtrl,
+      caching: 'rebuilt',
+      params: {},
+    },
 
     // ---- the signed-in area: the side menu around its screens ----
     {
@@ -177,8 +212,22 @@ export function buildScreens(): ScreenEntry[] {
       caching: 'rebuilt',
       params: {},
     },
-    { name: 'app.changeMPIN', path: '/changeMPIN', template: 'changeMPIN', viewModel: auth.changeMPINCtrl, caching: 'rebuilt', params: {} },
-    { name: 'app.deregister', path: '/deregister', template: 'deregister', viewModel: auth.deregisterCtrl, caching: 'rebuilt', params: {} },
+    {
+      name: 'app.changeMPIN',
+      path: '/changeMPIN',
+      template: 'changeMPIN',
+      viewModel: auth.changeMPINCtrl,
+      caching: 'rebuilt',
+      params: {},
+    },
+    {
+      name: 'app.deregister',
+      path: '/deregister',
+      template: 'deregister',
+      viewModel: auth.deregisterCtrl,
+      caching: 'rebuilt',
+      params: {},
+    },
   ];
   names = new Set(screens.map((e) => e.name));
   return screens.map((e) => ({ ...e, pathParams: e.pathParams ?? pathParamNames(e.path) }));

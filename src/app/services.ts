@@ -8,7 +8,15 @@ import type { SimInfoService } from '../device/simInfoService';
 import type { CommonParameters } from '../net/commonParameters';
 import type { AppConfig } from '../net/config';
 import type { RestAPIService } from '../net/restAPIService';
-import type { AppControl, DeviceFacts, Dialogs, Integrity, Navigator, PrivacyScreen, SmsSender } from '../platform';
+import type {
+  AppControl,
+  DeviceFacts,
+  Dialogs,
+  Integrity,
+  Navigator,
+  PrivacyScreen,
+  SmsSender,
+} from '../platform';
 import type { AppContext } from './AppContext';
 import type { AuthService } from './AuthV2';
 import type { ConnectivityService } from './connectivityService';

@@ -24,7 +24,13 @@ interface Options {
   offline?: boolean;
 }
 
-function setup({ platform = 'android', token = async () => 'T', genuine = true, rooted = false, offline = false }: Options = {}) {
+function setup({
+  platform = 'android',
+  token = async () => 'T',
+  genuine = true,
+  rooted = false,
+  offline = false,
+}: Options = {}) {
   const log: string[] = [];
   const step =
     <T = void>(name: string, value?: T) =>
@@ -69,7 +75,11 @@ function setup({ platform = 'android', token = async () => 'T', genuine = true, 
         isRooted: step('isRooted', rooted),
       },
       app,
-      http: { setCertificateMode: async () => undefined, setRequestTimeout: (s) => void log.push(`setRequestTimeout:${s}`), send: vi.fn() },
+      http: {
+        setCertificateMode: async () => undefined,
+        setRequestTimeout: (s) => void log.push(`setRequestTimeout:${s}`),
+        send: vi.fn(),
+      },
       secureStorage: platform === 'browser' ? { create: vi.fn() } : null,
     },
     config: { initCryptoOnStart: true },
@@ -91,7 +101,10 @@ function setup({ platform = 'android', token = async () => 'T', genuine = true, 
     dialogs,
   };
   const origBack = app.onBackButton.bind(app);
-  app.onBackButton = (priority, handler) => (log.push(`onBackButton:${priority}`), origBack(priority, handler));
+  app.onBackButton = (priority, handler) => (
+    log.push(`onBackButton:${priority}`),
+    origBack(priority, handler)
+  );
   return { deps, log, dialogs, app, auth, ctx, bus, navigator, cards };
 }
 
@@ -161,7 +174,10 @@ describe('start-up', () => {
     const { deps, dialogs, app, log, auth } = setup({ token: async () => Promise.reject(refusal) });
     await startApp(deps);
     expect(app.splashHidden).toBe(1);
-    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: 'Device not known. Please activate the application again.' });
+    expect(dialogs.last?.options).toMatchObject({
+      title: 'Error!',
+      message: 'Device not known. Please activate the application again.',
+    });
     expect(log).not.toContain('setIsRegistered');
     dialogs.answer(answer);
     await flushPromises();
@@ -170,7 +186,11 @@ describe('start-up', () => {
   });
 
   it.each<[string, unknown, string | null]>([
-    ['another refusal', { success: 0, response: { message: 'Service down', 'error-code': '500' } }, 'Service down'],
+    [
+      'another refusal',
+      { success: 0, response: { message: 'Service down', 'error-code': '500' } },
+      'Service down',
+    ],
     ['a refusal without text', { success: 0 }, 'Unable to verify the application.'],
     ['a transport failure', new Error('timeout'), null],
   ])('a token failure by %s hides the splash and deregisters nothing', async (_name, failure, text) => {

@@ -9,7 +9,10 @@ import { BACK_BUTTON_PRIORITY, BackButtonHandler } from './backButton';
 import type { ConnectivityService } from './connectivityService';
 import type { EventBus } from './eventBus';
 
-type ContextOps = Pick<AppContext, 'showAlert' | 'getErrorMessage' | 'deregister' | 'logout' | 'exitCount' | 'showNotice' | 'confirmLogout'>;
+type ContextOps = Pick<
+  AppContext,
+  'showAlert' | 'getErrorMessage' | 'deregister' | 'logout' | 'exitCount' | 'showNotice' | 'confirmLogout'
+>;
 
 export interface StartupDeps {
   platform: Pick<Platform, 'device' | 'integrity' | 'app' | 'http' | 'secureStorage'>;
@@ -33,7 +36,8 @@ export const ERROR_TITLE = 'Error!';
 export const TOKEN_FAILURE_TEXT = 'Unable to verify the application.';
 export const ACTIVATE_AGAIN_SUFFIX = ' Please activate the application again.';
 export const ROOTED_TEXT = 'This device appears to be rooted. For your security the application will close.';
-export const SIGNATURE_FAILURE_TEXT = 'This copy of the application could not be verified. The application will close.';
+export const SIGNATURE_FAILURE_TEXT =
+  'This copy of the application could not be verified. The application will close.';
 export const SESSION_EXPIRED_TITLE = 'Session Expired!';
 export const SESSION_EXPIRED_TEXT = 'Your session has expired due to inactivity. Please sign in again.';
 /** seconds; the native HTTP client's request timeout */
@@ -44,7 +48,10 @@ function isReply(failure: unknown): boolean {
 }
 
 /** Called before each screen is entered. */
-export function onScreenChangeStart(navigator: Pick<Navigator, 'clearHistory' | 'clearCache'>, name: string): void {
+export function onScreenChangeStart(
+  navigator: Pick<Navigator, 'clearHistory' | 'clearCache'>,
+  name: string,
+): void {
   if (name === 'activation5') navigator.clearHistory();
   else if (name === 'signIn') navigator.clearCache();
 }
@@ -164,7 +171,8 @@ async function obtainAppToken(deps: StartupDeps): Promise<void> {
     platform.app.hideSplash();
     if (!isReply(failure)) return;
     const unknownDevice = isDeviceUnknown(failure);
-    const text = ctx.getErrorMessage(failure, TOKEN_FAILURE_TEXT) + (unknownDevice ? ACTIVATE_AGAIN_SUFFIX : '');
+    const text =
+      ctx.getErrorMessage(failure, TOKEN_FAILURE_TEXT) + (unknownDevice ? ACTIVATE_AGAIN_SUFFIX : '');
     // an unknown device is deregistered however the alert closes (answered or dismissed)
     void ctx.showAlert(ERROR_TITLE, text).then(() => (unknownDevice ? ctx.deregister() : undefined));
   }

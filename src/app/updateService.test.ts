@@ -14,7 +14,12 @@ function setup(update: LiveUpdateInfo | null, apply: () => Promise<void> = async
   };
   const dialogs = new FakeDialogs();
   const busy = new FakeBusy();
-  return { service: new UpdateService({ liveUpdate, config: { updateChannel: 'Production' }, dialogs, busy }), liveUpdate, dialogs, busy };
+  return {
+    service: new UpdateService({ liveUpdate, config: { updateChannel: 'Production' }, dialogs, busy }),
+    liveUpdate,
+    dialogs,
+    busy,
+  };
 }
 
 describe('live update', () => {
@@ -39,7 +44,9 @@ describe('live update', () => {
   });
 
   it('a silent update installs without asking; a failure ends quietly', async () => {
-    const { service, dialogs, busy } = setup({ version: '2.3.2', silent: true }, async () => Promise.reject(new Error('bad signature')));
+    const { service, dialogs, busy } = setup({ version: '2.3.2', silent: true }, async () =>
+      Promise.reject(new Error('bad signature')),
+    );
     await expect(service.checkLiveUpdate()).resolves.toBeUndefined();
     expect(dialogs.opened).toHaveLength(0);
     expect(busy.log).toEqual(['show:Downloading updated application ...', 'hide']);

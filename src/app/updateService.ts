@@ -44,7 +44,10 @@ export class UpdateService {
   async deleteOldSnapshots(): Promise<void> {
     const { liveUpdate } = this.deps;
     try {
-      const [snapshots, current] = await Promise.all([liveUpdate.listSnapshots(), liveUpdate.currentSnapshot()]);
+      const [snapshots, current] = await Promise.all([
+        liveUpdate.listSnapshots(),
+        liveUpdate.currentSnapshot(),
+      ]);
       for (const id of snapshots) {
         if (id !== current) await liveUpdate.deleteSnapshot(id);
       }

@@ -28,7 +28,8 @@ function setup(opts: { offline?: boolean; rooted?: boolean | Error; goFails?: bo
       showNoConnectionAlert: vi.fn(() => calls.push('noConnection')),
     },
     integrity: {
-      isRooted: () => (opts.rooted instanceof Error ? Promise.reject(opts.rooted) : Promise.resolve(opts.rooted === true)),
+      isRooted: () =>
+        opts.rooted instanceof Error ? Promise.reject(opts.rooted) : Promise.resolve(opts.rooted === true),
     },
     alerts: {
       showAlert: vi.fn((title: string, _text: string, cb?: () => void) => {
