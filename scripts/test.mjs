@@ -10,8 +10,9 @@ const bin = (name) => join('node_modules', '.bin', name);
 
 console.log('\n== type-check');
 run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-console.log('\n== lint');
+console.log('\n== lint and format');
 run(bin('eslint'), ['.']);
+run(bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 console.log('\n== unit and sandbox tests');
 run(bin('vitest'), ['run']);
 console.log('\n== browser tests');
