@@ -40,7 +40,7 @@ export async function coldStarts(
   let kb = 0;
   await coldStart(browser, app.url, /Welcome to/);
   await coldStart(browser, blank.url, /Blank page/);
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < 11; i++) {
     const a = await coldStart(browser, app.url, /Welcome to/);
     appTimes.push(a.ms);
     kb = a.jsGzip / 1024;

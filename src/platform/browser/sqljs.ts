@@ -92,8 +92,11 @@ class SqlJsDatabase implements SqlDatabase {
 
   private async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
     if (this.closed) throw new Error('The database is closed.');
-    const before = this.totalChanges();
-    const schemaBefore = this.schemaVersion();
+    // a query changes nothing; only statements that define tables can change the schema
+    const query = /^\s*(SELECT|EXPLAIN)\b/i.test(sql);
+    const definition = /^\s*(CREATE|DROP|ALTER)\b/i.test(sql);
+    const before = query ? 0 : this.totalChanges();
+    const schemaBefore = definition ? this.schemaVersion() : 0;
     const statement = this.db.prepare(sql);
     const rows: Record<string, SqlValue>[] = [];
     try {
@@ -102,7 +105,7 @@ class SqlJsDatabase implements SqlDatabase {
     } finally {
       statement.free();
     }
-    const rowsAffected = this.totalChanges() - before;
+    const rowsAffected = query ? 0 : this.totalChanges() - before;
     const result: SqlResult = { rows, rowsAffected };
     if (/^\s*INSERT\b/i.test(sql)) {
       const id = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
@@ -110,7 +113,7 @@ class SqlJsDatabase implements SqlDatabase {
     }
     this.trackTransaction(sql);
     if (rowsAffected > 0) this.rowsChanged = true;
-    if (rowsAffected > 0 || this.schemaVersion() !== schemaBefore) this.changed = true;
+    if (rowsAffected > 0 || (definition && this.schemaVersion() !== schemaBefore)) this.changed = true;
     // Exporting closes and reopens the database, which would end an open transaction: save at its
     // end. A new database whose only change is its schema need not be written yet: the schema is
     // made again at every open, and the first row written saves it all.
