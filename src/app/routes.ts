@@ -2,7 +2,6 @@
 // Templates are named here, never imported: ui/ maps each name to a lazy import of its file.
 import type { AppControl, Navigator } from '../platform/index';
 import { IntroCtrl, type IntroDeps } from '../services/introCtrl';
-import * as auth from '../auth/authScreens';
 import { TranTypes } from '../net/ServerConfig';
 import { FeatureListCtrl } from './featureListCtrl';
 import {
@@ -39,6 +38,8 @@ export interface ScreenEntry {
   view?: 'menuContent' | 'top';
   /** a layout screen: shown only around the screens inside it */
   abstract?: boolean;
+  /** modules the view model needs, loaded together with the template (they stay out of the first bundle) */
+  load?: () => Promise<unknown>;
 }
 
 /** Where an address that matches no screen leads. */
@@ -73,6 +74,19 @@ function profilePhoto(s: Services): { current(): string | null } {
   return { current: () => (typeof photo?.current === 'function' ? photo.current() : null) };
 }
 
+// The registration and sign-in view models load with their screens.
+type AuthScreens = typeof import('../auth/authScreens');
+let authScreens: AuthScreens | null = null;
+const loadAuth = (): Promise<unknown> =>
+  import('../auth/authScreens').then((module) => (authScreens = module));
+/** the factory `name` of the registration screens, once their module has loaded with the screen */
+const fromAuth =
+  (name: keyof AuthScreens): ScreenEntry['viewModel'] =>
+  (s, p) => {
+    if (!authScreens) throw new Error('The registration screens are not loaded yet.');
+    return (authScreens[name] as ScreenEntry['viewModel'])(s, p);
+  };
+
 const SIGN_IN_PARAMS = { showSuccessCard: false, successMessage: null, hideSplash: false };
 
 export function buildScreens(): ScreenEntry[] {
@@ -98,7 +112,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'activateStep1',
       path: '/activate-step1',
       template: 'activate-step1',
-      viewModel: auth.activateCtrl,
+      viewModel: fromAuth('activateCtrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: {},
     },
@@ -106,7 +121,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'activateManualSms',
       path: '/activate-manual-sms',
       template: 'activate-step-manual-sms',
-      viewModel: auth.activateCtrl,
+      viewModel: fromAuth('activateCtrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: {},
     },
@@ -114,7 +130,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'activateStep2',
       path: '/activate-step2',
       template: 'activate-step2',
-      viewModel: auth.activateStep2Ctrl,
+      viewModel: fromAuth('activateStep2Ctrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: { activateData: null },
     },
@@ -122,7 +139,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'signIn',
       path: '/signIn',
       template: 'activation5',
-      viewModel: auth.signInCtrl,
+      viewModel: fromAuth('signInCtrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: { ...SIGN_IN_PARAMS },
     },
@@ -130,7 +148,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'activation1',
       path: '/activation1',
       template: 'activation1',
-      viewModel: auth.activation1Ctrl,
+      viewModel: fromAuth('activation1Ctrl'),
+      load: loadAuth,
       caching: 'default',
       params: {},
     },
@@ -138,7 +157,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'activation4',
       path: '/page6',
       template: 'activation4',
-      viewModel: auth.otpActivationCtrl,
+      viewModel: fromAuth('otpActivationCtrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: { activateData: null },
     },
@@ -146,7 +166,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'activation5',
       path: '/page7',
       template: 'SignInNew2',
-      viewModel: auth.signInPadCtrl,
+      viewModel: fromAuth('signInPadCtrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: { ...SIGN_IN_PARAMS },
     },
@@ -154,7 +175,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'forgotMPIN',
       path: '/forgotMPIN',
       template: 'forgotMPIN',
-      viewModel: auth.forgotMPINCtrl,
+      viewModel: fromAuth('forgotMPINCtrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: {},
     },
@@ -216,7 +238,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'app.changeMPIN',
       path: '/changeMPIN',
       template: 'changeMPIN',
-      viewModel: auth.changeMPINCtrl,
+      viewModel: fromAuth('changeMPINCtrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: {},
     },
@@ -224,7 +247,8 @@ export function buildScreens(): ScreenEntry[] {
       name: 'app.deregister',
       path: '/deregister',
       template: 'deregister',
-      viewModel: auth.deregisterCtrl,
+      viewModel: fromAuth('deregisterCtrl'),
+      load: loadAuth,
       caching: 'rebuilt',
       params: {},
     },

@@ -29,7 +29,8 @@ export function buildRoutes(
   const component = (e: ScreenEntry): TemplateLoader => {
     const load = templates[e.template];
     if (!load) throw new Error(`Screen ${e.name}: no template "${e.template}"`);
-    return load;
+    const modules = e.load;
+    return modules ? () => Promise.all([load(), modules()]).then(([template]) => template) : load;
   };
   const top: RouteRecordRaw[] = [];
   const inLayout: RouteRecordRaw[] = [];
