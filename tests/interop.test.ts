@@ -15,7 +15,7 @@ import { isSuccess } from '../src/net/reply';
 import { RestAPIService } from '../src/net/restAPIService';
 import { ServerConfig } from '../src/net/ServerConfig';
 import { openRequest } from '../src/net/testing/bankSide';
-import { FakeBusy, FakeNotices } from '../src/net/testing/fakes';
+import { FakeBusy, FakeNotices } from '../src/platform/testing/fakes';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vlk-interop-'));
 let bank: FastifyInstance;

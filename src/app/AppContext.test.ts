@@ -11,7 +11,7 @@ import {
   FakeNavigator,
   FakeNotices,
   flushPromises,
-} from './testing/fakes';
+} from '../platform/testing/fakes';
 
 function setup(overrides: Partial<AppContextDeps> = {}) {
   const bus = new EventBus();

@@ -4,7 +4,7 @@ import { ServerConfig } from '../net/ServerConfig';
 import type { PlatformName, SimCard } from '../platform';
 import { Auth } from './Auth';
 import { AuthV2, type AuthV2Deps } from './AuthV2';
-import { FakeAppControl, FakeNavigator } from './testing/fakes';
+import { FakeAppControl, FakeNavigator } from '../platform/testing/fakes';
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const card = (serial: string): SimCard => ({ simSlotIndex: 0, simSerialNumber: serial });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler, PRESS_AGAIN_TEXT } from './backButton';
-import { FakeAppControl, FakeNavigator } from './testing/fakes';
+import { FakeAppControl, FakeNavigator } from '../platform/testing/fakes';
 
 function setup(screen: string) {
   const ctx = { exitCount: 0, showNotice: vi.fn(), confirmLogout: vi.fn(async () => false) };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform';
 import { checkAppUpdate, isNewerVersion, type UpdateFacts } from './checkAppUpdate';
-import { FakeAppControl, FakeDialogs, flushPromises } from './testing/fakes';
+import { FakeAppControl, FakeDialogs, flushPromises } from '../platform/testing/fakes';
 
 const reply = (over: Partial<UpdateFacts> = {}): UpdateFacts => ({
   updateUrl: 'https://store.example/update/vlk',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectivityService, NO_CONNECTION_TEXT, NO_CONNECTION_TITLE } from './connectivityService';
-import { FakeDialogs, FakeNetwork, flushPromises } from './testing/fakes';
+import { FakeDialogs, FakeNetwork, flushPromises } from '../platform/testing/fakes';
 
 function setup(insideWebView = true) {
   const network = new FakeNetwork(insideWebView);

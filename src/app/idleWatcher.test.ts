@@ -3,7 +3,7 @@ import { EventBus } from './eventBus';
 import { IdleWatcher } from './idleWatcher';
 import { LogoutNotifier } from './logoutNotifier';
 import { SESSION_EXPIRED_TEXT, watchSessionExpiry } from './startup';
-import { FakeAppControl, FakeDialogs, flushPromises } from './testing/fakes';
+import { FakeAppControl, FakeDialogs, flushPromises } from '../platform/testing/fakes';
 
 function setup() {
   const bus = new EventBus();

@@ -14,7 +14,7 @@ import {
   FakeNavigator,
   FakeNotices,
   flushPromises,
-} from './testing/fakes';
+} from '../platform/testing/fakes';
 
 interface Options {
   platform?: PlatformName;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LiveUpdate, LiveUpdateInfo } from '../platform';
-import { FakeBusy, FakeDialogs, flushPromises } from './testing/fakes';
+import { FakeBusy, FakeDialogs, flushPromises } from '../platform/testing/fakes';
 import { UpdateService } from './updateService';
 
 function setup(update: LiveUpdateInfo | null, apply: () => Promise<void> = async () => undefined) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '../app/testing/fakes';
+import { flushPromises } from '../platform/testing/fakes';
 import type { SimInfo } from '../device/simInfoService';
 import type { PlatformName, SmsOptions } from '../platform';
 import { ActivateCtrl, IOS_MESSAGE_SENT, SMS_FAILED_TEXT, VERIFYING_TEXT } from './activateCtrl';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '../app/testing/fakes';
+import { flushPromises } from '../platform/testing/fakes';
 import { SignInCtrl, SignInPadCtrl, signInParams } from './signInCtrl';
 import {
   ACCOUNTS_FAILED_TITLE,

@@ -4,7 +4,7 @@ import { makeConfig, type AppConfig } from './config';
 import { CryptoService } from './CryptoService';
 import { RestAPIService } from './restAPIService';
 import { aesEncrypt, makeBankKeys, openRequest, type BankKeys } from './testing/bankSide';
-import { FakeBusy, FakeHttpClient, FakeNotices, jsonResponse } from './testing/fakes';
+import { FakeBusy, FakeHttpClient, FakeNotices, jsonResponse } from '../platform/testing/fakes';
 
 const NOTICE = 'Unable to reach the bank. Please try again later.';
 let keys: BankKeys;

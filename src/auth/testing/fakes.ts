@@ -11,7 +11,7 @@ import {
   FakeKeyValueStore,
   FakeNavigator,
   FakeNotices,
-} from '../../app/testing/fakes';
+} from '../../platform/testing/fakes';
 import { CommonParameters } from '../../net/commonParameters';
 import type { DialogOptions } from '../../platform';
 

@@ -1,9 +1,13 @@
-// Fakes of the platform and screen-framework interfaces for the shell's tests.
+// Fakes of the platform and screen-framework interfaces, for unit tests in any folder.
 import type {
   AppControl,
   BusyIndicator,
   DialogOptions,
   Dialogs,
+  HttpClient,
+  HttpFailure,
+  HttpRequest,
+  HttpResponse,
   KeyboardControl,
   KeyValueStore,
   NavigateOptions,
@@ -11,7 +15,7 @@ import type {
   NetworkStatus,
   NoticeOptions,
   Notices,
-} from '../../platform';
+} from '..';
 
 export interface OpenedDialog {
   options: DialogOptions<unknown>;
@@ -131,15 +135,29 @@ export class FakeNotices implements Notices {
   }
 }
 
+/**
+ * Records the busy overlay: `log` in order (`show:<text>`, `hide`), and counts; `visible` is
+ * shows minus hides.
+ */
 export class FakeBusy implements BusyIndicator {
   log: string[] = [];
+  shows = 0;
+  hides = 0;
+  texts: (string | undefined)[] = [];
+
+  get visible(): number {
+    return this.shows - this.hides;
+  }
 
   show(text?: string): void {
     this.log.push(`show:${text ?? ''}`);
+    this.shows++;
+    this.texts.push(text);
   }
 
   hide(): void {
     this.log.push('hide');
+    this.hides++;
   }
 }
 
@@ -235,4 +253,74 @@ export class FakeKeyValueStore implements KeyValueStore {
 /** lets every pending promise callback run (works under fake timers too) */
 export async function flushPromises(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export type FakeHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** A JSON reply as the bank sends it. */
+export function jsonResponse(
+  data: unknown,
+  status = 200,
+  headers: Record<string, string> = {},
+): HttpResponse {
+  return { status, headers: { 'content-type': 'application/json', ...headers }, data: JSON.stringify(data) };
+}
+
+/**
+ * Captures every request and answers through a handler (a 200 `{}` by default). Like the real
+ * client, a status outside 2xx rejects with an HttpFailure carrying the status.
+ */
+export class FakeHttpClient implements HttpClient {
+  requests: HttpRequest[] = [];
+  certificateModes: string[] = [];
+  timeoutSeconds: number | null = null;
+  /** when set, setCertificateMode rejects with it and nothing is sent */
+  certificateFailure: unknown = null;
+  private handler: FakeHandler;
+
+  constructor(handler: FakeHandler = () => jsonResponse({})) {
+    this.handler = handler;
+  }
+
+  respondWith(handler: FakeHandler): void {
+    this.handler = handler;
+  }
+
+  /** Answers every request with the same reply. */
+  reply(response: HttpResponse): void {
+    this.handler = () => response;
+  }
+
+  /** Every request fails at transport level with this failure. */
+  fail(failure: HttpFailure): void {
+    this.handler = () => Promise.reject(failure);
+  }
+
+  get lastRequest(): HttpRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+
+  setCertificateMode(mode: string): Promise<void> {
+    this.certificateModes.push(mode);
+    return this.certificateFailure === null ? Promise.resolve() : Promise.reject(this.certificateFailure);
+  }
+
+  setRequestTimeout(seconds: number): void {
+    this.timeoutSeconds = seconds;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const response = await this.handler(request);
+    if (response.status < 200 || response.status > 299) {
+      const failure: HttpFailure = {
+        status: response.status,
+        error: `HTTP ${response.status}`,
+        headers: response.headers,
+        data: response.data,
+      };
+      throw failure;
+    }
+    return response;
+  }
 }
