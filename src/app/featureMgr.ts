@@ -1,4 +1,5 @@
 import type { BankFeatures } from './features';
+import { SessionCache, type LogoutSubscription } from './sessionCache';
 
 interface FeatureRequests {
   sendRequest(path: string, payload: Record<string, unknown>): Promise<unknown>;
@@ -8,40 +9,47 @@ interface ParamsSource {
   getParams(): Record<string, unknown>;
 }
 
-interface LogoutSubscription {
-  subscribe(owner: null, callback: () => void): unknown;
-}
-
 /** The bank's feature tree, fetched once a session and dropped at logout. */
 export class FeatureMgr {
-  tree: BankFeatures | null = null;
+  private cache: SessionCache<BankFeatures>;
 
   constructor(
-    private rest: FeatureRequests,
-    private params: ParamsSource,
-    private path: string,
-    private success: (reply: unknown) => boolean,
+    rest: FeatureRequests,
+    params: ParamsSource,
+    path: string,
+    success: (reply: unknown) => boolean,
     logoutNotifier: LogoutSubscription,
   ) {
-    logoutNotifier.subscribe(null, () => {
-      this.tree = null;
-    });
+    this.cache = new SessionCache(() => fetchFeatures(rest, params, path, success), logoutNotifier);
   }
 
-  async getBankFeatures(): Promise<BankFeatures> {
-    if (this.tree) return this.tree;
-    const reply = await this.rest.sendRequest(this.path, this.params.getParams());
-    if (!this.success(reply)) throw reply;
-    // the bank sends the tree as JSON text in `data`
-    const data = (reply as { data?: unknown }).data;
-    let tree: unknown;
-    try {
-      tree = typeof data === 'string' ? JSON.parse(data) : data;
-    } catch {
-      throw reply;
-    }
-    if (!tree || typeof tree !== 'object') throw reply;
-    this.tree = tree as BankFeatures;
-    return this.tree;
+  /** the tree held for this session, or null */
+  get tree(): BankFeatures | null {
+    return this.cache.value;
   }
+
+  /** the held tree, or one request shared by every caller; after a logout a late reply rejects with SessionEnded */
+  getBankFeatures(): Promise<BankFeatures> {
+    return this.cache.get();
+  }
+}
+
+async function fetchFeatures(
+  rest: FeatureRequests,
+  params: ParamsSource,
+  path: string,
+  success: (reply: unknown) => boolean,
+): Promise<BankFeatures> {
+  const reply = await rest.sendRequest(path, params.getParams());
+  if (!success(reply)) throw reply;
+  // the bank sends the tree as JSON text in `data`
+  const data = (reply as { data?: unknown }).data;
+  let tree: unknown;
+  try {
+    tree = typeof data === 'string' ? JSON.parse(data) : data;
+  } catch {
+    throw reply;
+  }
+  if (!tree || typeof tree !== 'object') throw reply;
+  return tree as BankFeatures;
 }

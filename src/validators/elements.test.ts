@@ -82,13 +82,15 @@ describe('TourModel', () => {
       remove: () => calls.push('remove'),
     };
     const pending: { run: () => void; ms: number }[] = [];
-    const tour = new TourModel(view, steps.length, deferred, (run, ms) => {
-      pending.push({ run, ms });
-      return () =>
-        pending.splice(
-          pending.findIndex((p) => p.run === run),
-          1,
-        );
+    const tour = new TourModel(view, steps.length, deferred, {
+      setTimeout: (run, ms) => {
+        pending.push({ run, ms });
+        return () =>
+          pending.splice(
+            pending.findIndex((p) => p.run === run),
+            1,
+          );
+      },
     });
     return { tour, calls, pending };
   }

@@ -1,5 +1,6 @@
 // Guided tour over a screen's elements, shown step by step in one popover. The rule
 // lives here; the popover itself is the ui/ side's TourView.
+import type { Clock } from './clock';
 
 export interface TourStep {
   /** Id of the element the popover points at. */
@@ -17,14 +18,7 @@ export interface TourView {
   remove(): void;
 }
 
-export type Schedule = (run: () => void, ms: number) => () => void;
-
 export const TOUR_START_DELAY_MS = 1000;
-
-const defaultSchedule: Schedule = (run, ms) => {
-  const id = setTimeout(run, ms);
-  return () => clearTimeout(id);
-};
 
 export class TourModel {
   steps: TourStep[] = [];
@@ -39,8 +33,8 @@ export class TourModel {
   constructor(
     private view: TourView,
     private expectedSteps: number,
-    private deferredShow = false,
-    private schedule: Schedule = defaultSchedule,
+    private deferredShow: boolean,
+    private clock: Pick<Clock, 'setTimeout'>,
   ) {}
 
   /** A step registers itself (in document order). */
@@ -52,7 +46,7 @@ export class TourModel {
   /** Starts the tour: the first step shows after the start delay. */
   start(): void {
     this.cancelStart?.();
-    this.cancelStart = this.schedule(() => {
+    this.cancelStart = this.clock.setTimeout(() => {
       this.cancelStart = null;
       this.showStep(0);
     }, TOUR_START_DELAY_MS);
