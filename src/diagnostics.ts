@@ -2,6 +2,7 @@
 // application-token road in the browser against the sandbox bank, without the screens, and lets the
 // benchmark time the reply decipher against a bare WebCrypto decipher of the same bytes, and the
 // browser tests try the markup sanitiser in a real DOM.
+import { appTokenOf } from './app/AuthV2';
 import { makeConfig } from './net/config';
 import { CryptoService } from './net/CryptoService';
 import { RestAPIService } from './net/restAPIService';
@@ -21,11 +22,6 @@ const rest = new RestAPIService(
   { show() {} },
 );
 
-async function sha256hex(text: string): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 async function appToken(deviceId: string, profileId: string): Promise<string> {
   const reply = await rest.sendRequestWithHeader(
     ServerConfig.GET_APP_TOKEN,
@@ -35,7 +31,7 @@ async function appToken(deviceId: string, profileId: string): Promise<string> {
   );
   if (!isSuccess(reply)) throw new Error(JSON.stringify(reply));
   const { id, key } = (reply as { data: { id: string; key: string } }).data;
-  return sha256hex(config.appId + (await sha256hex(id + key)));
+  return appTokenOf(config.appId, id, key);
 }
 
 /**

@@ -4,16 +4,17 @@ import { loadSqlJs } from './platform/browser/sqlJsBoot';
 import { reactive } from 'vue';
 
 import { AccountsModel } from './accounts/accountsModel';
+import { Alerts } from './app/alerts';
 import { AppContext } from './app/AppContext';
 import { Auth } from './app/Auth';
 import { AuthV2, type AuthService } from './app/AuthV2';
 import { ConnectivityService } from './app/connectivityService';
+import { BankLimits } from './app/bankLimits';
 import { EventBus } from './app/eventBus';
 import { FeatureMgr } from './app/featureMgr';
 import { IdleWatcher } from './app/idleWatcher';
 import { LogoutNotifier } from './app/logoutNotifier';
-import { buildScreens } from './app/routes';
-import type { ShellServices } from './app/services';
+import type { Services } from './app/services';
 import { startApp } from './app/startup';
 import { UpdateService } from './app/updateService';
 import { DbService } from './device/dbService';
@@ -22,6 +23,8 @@ import { BROWSER_DOCUMENT_CACHE, DOCUMENT_CACHE_FILE, DocumentCache } from './de
 import { FcmTokenModel } from './device/fcmTokenModel';
 import { SecureStorage } from './device/secureStorage';
 import { SimInfoService } from './device/simInfoService';
+import { AuthApi } from './auth/authApi';
+import { BankClient } from './net/bankClient';
 import { CommonParameters } from './net/commonParameters';
 import { makeConfig } from './net/config';
 import { CryptoService } from './net/CryptoService';
@@ -37,6 +40,7 @@ import { ionicBackButton } from './ui/backButton';
 import { createOverlays } from './ui/dialogs';
 import { createNavigator } from './ui/navigator';
 import { createClientApp } from './ui/setup';
+import { buildScreens } from './screens';
 
 const config = makeConfig(import.meta.env);
 
@@ -61,6 +65,8 @@ const idleWatcher = new IdleWatcher({ activity: createActivitySource(), bus, dia
 const crypto = new CryptoService(config);
 const restAPIService = new RestAPIService(config, crypto, platform.http, busy, notices);
 const commonParameters = new CommonParameters();
+const bankClient = new BankClient({ rest: restAPIService, commonParameters });
+const alerts = new Alerts({ dialogs, notices, busy });
 
 const deviceInfo = new DeviceInfo(
   platform.device,
@@ -80,8 +86,10 @@ const documentCache = new DocumentCache(platform.files, {
 const secureStorage = new SecureStorage(platform.secureStorage);
 
 // The navigator and the registration service need each other: the navigator reaches it late.
+const screens = buildScreens();
+const screenNames = new Set(screens.map((e) => e.name));
 const navigator = createNavigator({
-  screens: buildScreens(),
+  screens,
   isLoggedIn: () => auth.isLoggedIn(),
   showFirstScreen: () => void auth.showFirstScreenV2(deviceInfo.cards),
   onScreenChangeStart: (name) => bus.emit('screenChangeStart', name),
@@ -111,13 +119,11 @@ const auth: AuthService = desktopBrowser
 
 const appContext = reactive(
   new AppContext({
-    dialogs,
-    notices,
-    busy,
+    alerts,
     keyboard,
     navigator,
     localStorage: platform.localStorage,
-    rest: restAPIService,
+    bank: bankClient,
     commonParameters,
     auth,
     bus,
@@ -140,7 +146,7 @@ appContext.setLoaders({
 
 const connectivityService = new ConnectivityService({
   network: platform.network,
-  alerts: appContext,
+  alerts,
   firstScreen: auth,
 });
 // Production builds take signed releases through the service worker; development keeps the stub.
@@ -149,22 +155,28 @@ const liveUpdate = import.meta.env.PROD
   : platform.liveUpdate;
 const updateService = new UpdateService({ liveUpdate, config, dialogs, busy });
 
-const services: ShellServices & Record<string, unknown> = {
+const bankLimits = new BankLimits(logoutNotifier);
+const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel);
+
+const services: Services = {
   appContext,
+  alerts,
   config,
   navigator,
   dialogs,
   connectivityService,
-  restAPIService,
+  bankClient,
   commonParameters,
   auth,
+  bankLimits,
   dbService,
   deviceInfo,
   simInfoService,
   fcmTokenModel,
-  accountsModel,
-  featureMgr,
-  updateService,
+  // the profile photo arrives with its screen; until then the menu shows the blank photo
+  profilePhoto: { current: () => null },
+  hasScreen: (name) => screenNames.has(name),
+  authApi,
   device: platform.device,
   appControl,
   integrity: platform.integrity,
@@ -184,6 +196,7 @@ void startApp({
   secureStorage,
   auth,
   ctx: appContext,
+  alerts,
   connectivity: connectivityService,
   idleWatcher,
   bus,

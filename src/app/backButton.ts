@@ -1,4 +1,6 @@
 import type { AppControl, Navigator } from '../platform';
+import { HOME_SCREEN } from './AppContext';
+import { FIRST_SCREENS } from './AuthV2';
 
 /** Priority of the global handler: above screens, below overlays (100) and the side menu (99). */
 export const BACK_BUTTON_PRIORITY = 50;
@@ -23,7 +25,7 @@ export class BackButtonHandler {
   handle(): void {
     const { ctx, navigator, app } = this.deps;
     const screen = navigator.current();
-    if (screen === 'app.home') {
+    if (screen === HOME_SCREEN) {
       ctx.exitCount += 1;
       if (this.resetTimer !== null) clearTimeout(this.resetTimer);
       this.resetTimer = setTimeout(() => {
@@ -35,7 +37,7 @@ export class BackButtonHandler {
         ctx.exitCount = 0;
         void ctx.confirmLogout();
       }
-    } else if (screen === 'activation5' || screen === 'signIn') {
+    } else if (screen === FIRST_SCREENS.activation5 || screen === FIRST_SCREENS.signIn) {
       app.exit();
     } else {
       navigator.back();

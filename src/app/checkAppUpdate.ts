@@ -1,7 +1,7 @@
 import type { AppControl, DeviceFacts, DialogButton, Dialogs } from '../platform';
 import { compareVersions } from '../device/osVersion';
 import type { AppConfig } from '../net/config';
-import { BOLD_BUTTON, POSITIVE_BUTTON } from './AppContext';
+import { BOLD_BUTTON, POSITIVE_BUTTON } from './alerts';
 
 /** Fields of the sign-in reply's response part that the update check reads. */
 export interface UpdateFacts {

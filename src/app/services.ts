@@ -1,13 +1,14 @@
-// The services the screen table's view-model factories draw on. main.ts builds every one of
-// them once and fills this record; the factories take what their view model needs.
-import type { AccountsModel } from '../accounts/accountsModel';
+// The services the screen table's view-model factories draw on, by name and type. main.ts builds
+// every one of them once and fills this record; a feature adds the services of its own screens
+// with `declare module '../app/services' { interface Services { ... } }`, so main.ts does not
+// compile while it forgets one.
 import type { DbService } from '../device/dbService';
 import type { DeviceInfo } from '../device/deviceInfo';
 import type { FcmTokenModel } from '../device/fcmTokenModel';
 import type { SimInfoService } from '../device/simInfoService';
+import type { BankClient } from '../net/bankClient';
 import type { CommonParameters } from '../net/commonParameters';
 import type { AppConfig } from '../net/config';
-import type { RestAPIService } from '../net/restAPIService';
 import type {
   AppControl,
   DeviceFacts,
@@ -17,42 +18,41 @@ import type {
   PrivacyScreen,
   SmsSender,
 } from '../platform';
+import type { Alerts } from './alerts';
 import type { AppContext } from './AppContext';
 import type { AuthService } from './AuthV2';
+import type { BankLimits } from './bankLimits';
 import type { ConnectivityService } from './connectivityService';
 
-export interface Services {
-  [name: string]: unknown;
+/** the displayable address of the profile photo, or null for none */
+export interface ProfilePhotoSource {
+  current(): string | null;
 }
 
-/**
- * What the shell's, registration's and sign-in's view models take from the record, by name and
- * type. main.ts fills these names; `shellServices` gives a factory the typed view.
- */
-export interface ShellServices {
+export interface Services {
   /** made reactive once in main.ts */
   appContext: AppContext;
+  alerts: Alerts;
   config: AppConfig;
   navigator: Navigator;
   dialogs: Dialogs;
   connectivityService: ConnectivityService;
-  restAPIService: RestAPIService;
+  bankClient: BankClient;
   commonParameters: CommonParameters;
   /** AuthV2 on phones, Auth on the desktop browser */
   auth: AuthService;
+  bankLimits: BankLimits;
   dbService: DbService;
   deviceInfo: DeviceInfo;
   simInfoService: SimInfoService;
   fcmTokenModel: FcmTokenModel;
-  accountsModel: AccountsModel;
+  profilePhoto: ProfilePhotoSource;
+  /** whether the screen table has a screen of this name (the menu and tiles show only those) */
+  hasScreen: (name: string) => boolean;
   /** the platform's pieces */
   device: DeviceFacts;
   appControl: AppControl;
   integrity: Integrity;
   privacy: PrivacyScreen;
   sms: SmsSender;
-}
-
-export function shellServices(s: Services): ShellServices {
-  return s as unknown as ShellServices;
 }

@@ -1,18 +1,16 @@
 import type { DeviceInfo } from '../device/deviceInfo';
 import type { AppConfig } from '../net/config';
 import type { CryptoService } from '../net/CryptoService';
-import { isDeviceUnknown } from '../net/reply';
+import { BankRefusal, failureText, isDeviceUnknownFailure } from '../net/bankClient';
 import type { AppControl, Dialogs, Navigator, Platform } from '../platform';
+import { ACTIVATE_AGAIN_SUFFIX, ERROR_TITLE, ROOTED_TEXT, TOKEN_FAILURE_TEXT, type Alerts } from './alerts';
 import type { AppContext } from './AppContext';
-import type { AuthService } from './AuthV2';
+import { FIRST_SCREENS, type AuthService } from './AuthV2';
 import { BACK_BUTTON_PRIORITY, BackButtonHandler } from './backButton';
 import type { ConnectivityService } from './connectivityService';
 import type { EventBus } from './eventBus';
 
-type ContextOps = Pick<
-  AppContext,
-  'showAlert' | 'getErrorMessage' | 'deregister' | 'logout' | 'exitCount' | 'showNotice' | 'confirmLogout'
->;
+type ContextOps = Pick<AppContext, 'deregister' | 'logout' | 'exitCount' | 'confirmLogout'>;
 
 export interface StartupDeps {
   platform: Pick<Platform, 'device' | 'integrity' | 'app' | 'http' | 'secureStorage'>;
@@ -25,6 +23,7 @@ export interface StartupDeps {
   /** Auth on the desktop browser, AuthV2 elsewhere */
   auth: AuthService;
   ctx: ContextOps;
+  alerts: Pick<Alerts, 'showAlert' | 'showNotice'>;
   connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert' | 'startWatching'>;
   idleWatcher: { start(): void };
   bus: EventBus;
@@ -32,10 +31,6 @@ export interface StartupDeps {
   dialogs: Pick<Dialogs, 'open'>;
 }
 
-export const ERROR_TITLE = 'Error!';
-export const TOKEN_FAILURE_TEXT = 'Unable to verify the application.';
-export const ACTIVATE_AGAIN_SUFFIX = ' Please activate the application again.';
-export const ROOTED_TEXT = 'This device appears to be rooted. For your security the application will close.';
 export const SIGNATURE_FAILURE_TEXT =
   'This copy of the application could not be verified. The application will close.';
 export const SESSION_EXPIRED_TITLE = 'Session Expired!';
@@ -44,6 +39,7 @@ export const SESSION_EXPIRED_TEXT = 'Your session has expired due to inactivity.
 export const HTTP_CLIENT_TIMEOUT = 75;
 
 function isReply(failure: unknown): boolean {
+  if (failure instanceof BankRefusal) return true;
   return typeof failure === 'object' && failure !== null && ('success' in failure || 'response' in failure);
 }
 
@@ -52,8 +48,8 @@ export function onScreenChangeStart(
   navigator: Pick<Navigator, 'clearHistory' | 'clearCache'>,
   name: string,
 ): void {
-  if (name === 'activation5') navigator.clearHistory();
-  else if (name === 'signIn') navigator.clearCache();
+  if (name === FIRST_SCREENS.activation5) navigator.clearHistory();
+  else if (name === FIRST_SCREENS.signIn) navigator.clearCache();
 }
 
 /**
@@ -90,7 +86,7 @@ export function watchSessionExpiry(deps: {
 
 /** The start-up sequence, once the platform is ready. Resolves when every step has run (alerts may still be open). */
 export async function startApp(deps: StartupDeps): Promise<void> {
-  const { platform, ctx, auth, bus, navigator, connectivity } = deps;
+  const { platform, ctx, alerts, auth, bus, navigator, connectivity } = deps;
   const app = platform.app;
 
   bus.on('screenChangeStart', (name) => onScreenChangeStart(navigator, name));
@@ -105,7 +101,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     const genuine = await platform.integrity.checkSignature().catch(() => false);
     if (!genuine) {
       app.hideSplash();
-      void ctx.showAlert(ERROR_TITLE, SIGNATURE_FAILURE_TEXT).then(() => app.exit());
+      void alerts.showAlert(ERROR_TITLE, SIGNATURE_FAILURE_TEXT).then(() => app.exit());
       return;
     }
   }
@@ -124,13 +120,26 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   });
 
   ctx.exitCount = 0;
-  const backButton = new BackButtonHandler({ ctx, navigator, app });
+  const backButton = new BackButtonHandler({
+    ctx: {
+      get exitCount() {
+        return ctx.exitCount;
+      },
+      set exitCount(count: number) {
+        ctx.exitCount = count;
+      },
+      showNotice: (text) => alerts.showNotice(text),
+      confirmLogout: () => ctx.confirmLogout(),
+    },
+    navigator,
+    app,
+  });
   app.onBackButton(BACK_BUTTON_PRIORITY, () => backButton.handle());
 
   const integrity = platform.integrity.isRooted().then(
     (rooted) => {
       // closed by the customer or by the idle timeout: the application ends either way
-      if (rooted) void ctx.showAlert(ERROR_TITLE, ROOTED_TEXT).then(() => app.exit());
+      if (rooted) void alerts.showAlert(ERROR_TITLE, ROOTED_TEXT).then(() => app.exit());
     },
     () => undefined,
   );
@@ -164,16 +173,15 @@ async function openStoresAndFirstScreen(deps: StartupDeps): Promise<void> {
 
 /** a refusal is shown; a device the bank no longer knows is deregistered once the alert is closed */
 async function obtainAppToken(deps: StartupDeps): Promise<void> {
-  const { auth, ctx, platform } = deps;
+  const { auth, ctx, alerts, platform } = deps;
   try {
     await auth.getAppToken();
   } catch (failure) {
     platform.app.hideSplash();
     if (!isReply(failure)) return;
-    const unknownDevice = isDeviceUnknown(failure);
-    const text =
-      ctx.getErrorMessage(failure, TOKEN_FAILURE_TEXT) + (unknownDevice ? ACTIVATE_AGAIN_SUFFIX : '');
+    const unknownDevice = isDeviceUnknownFailure(failure);
+    const text = failureText(failure, TOKEN_FAILURE_TEXT) + (unknownDevice ? ACTIVATE_AGAIN_SUFFIX : '');
     // an unknown device is deregistered however the alert closes (answered or dismissed)
-    void ctx.showAlert(ERROR_TITLE, text).then(() => (unknownDevice ? ctx.deregister() : undefined));
+    void alerts.showAlert(ERROR_TITLE, text).then(() => (unknownDevice ? ctx.deregister() : undefined));
   }
 }

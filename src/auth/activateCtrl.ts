@@ -1,29 +1,23 @@
 // The binding screens `activateStep1` and `activateManualSms`: the phone sends an SMS carrying a
 // one-time token from its own SIM to the bank, then asks the bank until the SMS has arrived.
-import type { AppContext } from '../app/AppContext';
+import { ALERT_TITLE, type Alerts } from '../app/alerts';
 import type { ConnectivityService } from '../app/connectivityService';
 import type { SimInfo } from '../device/simInfoService';
 import type { SimRecord } from '../device/simCards';
-import { isSuccess } from '../net/reply';
-import type { DeviceFacts, Navigator, SmsSender } from '../platform';
-import { ALERT_TITLE, SCREENS } from './screens';
+import { BankUnreachable } from '../net/bankClient';
 import { ServerConfig } from '../net/ServerConfig';
+import type { DeviceFacts, Navigator, SmsSender } from '../platform';
+import type { AuthApi } from './authApi';
+import { AUTH_SCREENS } from './navigation';
 
 export interface ActivateDeps {
-  ctx: Pick<AppContext, 'showAlert' | 'showBusy' | 'hideBusy' | 'getCommonParams' | 'getErrorMessage'>;
+  api: Pick<AuthApi, 'requestSmsToken' | 'smsTokenStatus'>;
+  alerts: Pick<Alerts, 'showAlert' | 'refusal' | 'showBusy' | 'hideBusy'>;
   connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert' | 'setAutoAlert'>;
   simInfoService: { getSimInfo(): Promise<SimInfo> };
   sms: SmsSender;
   device: Pick<DeviceFacts, 'platform'>;
   deviceInfo: { deviceId: string };
-  rest: {
-    sendRequestWithHeader(
-      path: string,
-      payload: Record<string, unknown>,
-      headers: Record<string, string>,
-      busy: boolean,
-    ): Promise<unknown>;
-  };
   navigator: Pick<Navigator, 'go'>;
   config: { smskeyword: string; bankId: string; defaultLongCode: string };
   /** milliseconds between status requests; ServerConfig's unless told */
@@ -49,15 +43,6 @@ export const STATUS_FAILED_TEXT =
   'Your mobile number could not be verified. Please send the SMS from your registered mobile number.';
 /** iOS reports a message handed to the messaging application as a failure with this text */
 export const IOS_MESSAGE_SENT = 'Message sent.';
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
-
-interface TokenRecord {
-  id?: unknown;
-  value?: unknown;
-  longCode?: unknown;
-}
 
 export class ActivateCtrl {
   readonly title = TITLE;
@@ -94,7 +79,7 @@ export class ActivateCtrl {
     }
     const { errCode, data } = await this.deps.simInfoService.getSimInfo();
     this.simInfo = data;
-    const alert = (text: string) => void this.deps.ctx.showAlert(ALERT_TITLE, text);
+    const alert = (text: string) => void this.deps.alerts.showAlert(ALERT_TITLE, text);
     switch (errCode) {
       case 0:
         this.simCount = this.cards.length > 1 ? this.cards.length : 1;
@@ -119,7 +104,7 @@ export class ActivateCtrl {
   leave(): void {
     this.deps.connectivity.setAutoAlert(true);
     // a poll left running would open the next screen over whatever is shown by then
-    if (this.stopPolling()) this.deps.ctx.hideBusy();
+    if (this.stopPolling()) this.deps.alerts.hideBusy();
   }
 
   destroy(): void {
@@ -128,11 +113,11 @@ export class ActivateCtrl {
 
   /** "Send SMS": a new token, the binding SMS, then the status poll */
   async getTokenForSMS(openMessagingApp: boolean): Promise<void> {
-    const { ctx, connectivity, rest, config, deviceInfo } = this.deps;
+    const { alerts, connectivity, api, config } = this.deps;
     if (this.bridged) {
       if (this.cards.length > 1) {
         if (!(this.selectedSIM.value >= 0)) {
-          void ctx.showAlert(ALERT_TITLE, SELECT_SIM_TEXT);
+          void alerts.showAlert(ALERT_TITLE, SELECT_SIM_TEXT);
           return;
         }
       } else if (this.deps.device.platform === 'ios') {
@@ -144,33 +129,24 @@ export class ActivateCtrl {
       return;
     }
     // a poll of the previous SMS would run beside the new one
-    if (this.stopPolling()) ctx.hideBusy();
+    if (this.stopPolling()) alerts.hideBusy();
 
-    const payload = { ...ctx.getCommonParams(), 'device-id': deviceInfo.deviceId, bank: config.bankId };
-    let reply: unknown;
+    let token: { id: string; value: string; longCode: string };
     try {
-      reply = await rest.sendRequestWithHeader(ServerConfig.GET_TOKEN, payload, JSON_HEADERS, true);
-    } catch {
-      void connectivity.showNoConnectionAlert();
+      token = await api.requestSmsToken();
+    } catch (failure) {
+      if (failure instanceof BankUnreachable) void connectivity.showNoConnectionAlert();
+      else void alerts.refusal(failure, TOKEN_FAILED_TEXT, TOKEN_FAILED_TITLE);
       return;
     }
-    const token = (isSuccess(reply) ? reply.data : undefined) as TokenRecord | undefined;
-    if (!token || token.id === undefined || token.id === null) {
-      void ctx.showAlert(TOKEN_FAILED_TITLE, ctx.getErrorMessage(reply, TOKEN_FAILED_TEXT));
-      return;
-    }
-    this.tokenIDForSMS = String(token.id);
-    this.tokenValue = token.value === undefined || token.value === null ? '' : String(token.value);
-    const longCode =
-      typeof token.longCode === 'string' || typeof token.longCode === 'number'
-        ? String(token.longCode).trim()
-        : '';
-    await this.sendSMS(openMessagingApp, longCode !== '' ? longCode : config.defaultLongCode);
+    this.tokenIDForSMS = token.id;
+    this.tokenValue = token.value;
+    await this.sendSMS(openMessagingApp, token.longCode !== '' ? token.longCode : config.defaultLongCode);
   }
 
   /** sends the binding SMS on this platform; the poll starts once it is sent */
   async sendSMS(openMessagingApp: boolean, number: string): Promise<void> {
-    const { device, sms, ctx } = this.deps;
+    const { device, sms, alerts } = this.deps;
     if (!this.bridged) {
       this.startPolling();
       return;
@@ -184,7 +160,7 @@ export class ActivateCtrl {
     } catch (failure) {
       const text = failure instanceof Error ? failure.message : failure;
       if (text !== IOS_MESSAGE_SENT) {
-        void ctx.showAlert(ALERT_TITLE, SMS_FAILED_TEXT);
+        void alerts.showAlert(ALERT_TITLE, SMS_FAILED_TEXT);
         return;
       }
     }
@@ -200,7 +176,7 @@ export class ActivateCtrl {
     try {
       await this.deps.sms.send(number, this.getSMSText(), options);
     } catch {
-      void this.deps.ctx.showAlert(ALERT_TITLE, SMS_FAILED_TEXT);
+      void this.deps.alerts.showAlert(ALERT_TITLE, SMS_FAILED_TEXT);
       return;
     }
     this.startPolling();
@@ -222,7 +198,7 @@ export class ActivateCtrl {
   checkTokenStatus(): Promise<void> {
     this.stopPolling();
     this.smsTokenStatusErrorFlag = false;
-    this.deps.ctx.showBusy(VERIFYING_TEXT);
+    this.deps.alerts.showBusy(VERIFYING_TEXT);
     return this.poll(this.pollGeneration);
   }
 
@@ -231,7 +207,7 @@ export class ActivateCtrl {
     this.stopPolling();
     this.checkTokenStatusCounter = 0;
     this.smsTokenStatusErrorFlag = false;
-    this.deps.ctx.showBusy(VERIFYING_TEXT);
+    this.deps.alerts.showBusy(VERIFYING_TEXT);
     void this.poll(this.pollGeneration);
   }
 
@@ -250,47 +226,41 @@ export class ActivateCtrl {
   }
 
   private async poll(generation: number): Promise<void> {
-    const { ctx, rest, config, deviceInfo, navigator } = this.deps;
+    const { alerts, api, navigator } = this.deps;
     if (generation !== this.pollGeneration) return;
     if (this.checkTokenStatusCounter >= MAX_STATUS_POLLS) {
       // the budget is used up: stop quietly, "Send SMS" starts again
       this.polling = false;
-      ctx.hideBusy();
+      alerts.hideBusy();
       this.checkTokenStatusCounter = 0;
       this.cancelTimer();
       return;
     }
     this.polling = true;
-    const payload = {
-      ...ctx.getCommonParams(),
-      'device-id': deviceInfo.deviceId,
-      'token-id': String(this.tokenIDForSMS ?? ''),
-      bank: config.bankId,
-    };
-    let reply: unknown;
+    let status: string;
     try {
-      reply = await rest.sendRequestWithHeader(ServerConfig.GET_TOKEN_STATUS, payload, FORM_HEADERS, false);
-    } catch {
+      status = await api.smsTokenStatus(String(this.tokenIDForSMS ?? ''));
+    } catch (failure) {
+      if (generation !== this.pollGeneration) return;
       // a network failure counts as one poll
-      if (generation === this.pollGeneration) this.scheduleNext(generation);
+      if (failure instanceof BankUnreachable) {
+        this.scheduleNext(generation);
+        return;
+      }
+      this.polling = false;
+      alerts.hideBusy();
+      this.smsTokenStatusErrorFlag = true;
+      void alerts.refusal(failure, STATUS_REFUSED_TEXT, ALERT_TITLE);
       return;
     }
     if (generation !== this.pollGeneration) return;
-    if (!isSuccess(reply)) {
-      this.polling = false;
-      ctx.hideBusy();
-      this.smsTokenStatusErrorFlag = true;
-      void ctx.showAlert(ALERT_TITLE, ctx.getErrorMessage(reply, STATUS_REFUSED_TEXT));
-      return;
-    }
-    const status = (reply.data as { status?: unknown } | undefined)?.status;
     if (status === 'N') {
       this.scheduleNext(generation);
       return;
     }
     this.polling = false;
     this.cancelTimer();
-    ctx.hideBusy();
+    alerts.hideBusy();
     if (status === 'A') {
       const cards = this.cards;
       const card = cards.length > 1 ? cards[this.selectedSIM.value] : cards[0];
@@ -298,10 +268,12 @@ export class ActivateCtrl {
         tokenId: String(this.tokenIDForSMS ?? ''),
         imsi_num: card?.simSerialNumber ?? '',
       };
-      await navigator.go(SCREENS.activateStep2, { activateData }, { reload: true }).catch(() => undefined);
+      await navigator
+        .go(AUTH_SCREENS.activateStep2, { activateData }, { reload: true })
+        .catch(() => undefined);
       return;
     }
-    void ctx.showAlert(ALERT_TITLE, STATUS_FAILED_TEXT);
+    void alerts.showAlert(ALERT_TITLE, STATUS_FAILED_TEXT);
   }
 
   private scheduleNext(generation: number): void {

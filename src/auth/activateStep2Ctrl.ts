@@ -2,7 +2,7 @@
 // binding SMS was accepted.
 import type { Navigator } from '../platform';
 import { FormModel } from '../validators/form';
-import { SCREENS } from './screens';
+import { AUTH_SCREENS } from './navigation';
 import { TERMS_TEXT, TERMS_TITLE } from './terms';
 
 /** The record handed from screen to screen during activation. */
@@ -70,7 +70,7 @@ export class ActivateStep2Ctrl {
       agreeTerms: true,
     };
     await this.navigator
-      .go(SCREENS.activation4, { activateData: record }, { reload: true })
+      .go(AUTH_SCREENS.activation4, { activateData: record }, { reload: true })
       .catch(() => undefined);
   }
 }

@@ -1,22 +1,21 @@
 // `activation1`: registration by the registered mobile number and the branch's security code,
 // without the binding SMS. The bank answers by sending a one-time password to that number.
+import { ERROR_TITLE, type Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { ConnectivityService } from '../app/connectivityService';
-import { isSuccess } from '../net/reply';
+import { BankRefusal } from '../net/bankClient';
 import type { Navigator } from '../platform';
 import { FormModel } from '../validators/form';
 import { securityCodeField } from '../validators/mpin';
-import { ERROR_TITLE } from './screens';
+import type { AuthApi } from './authApi';
 import { TERMS_TEXT, TERMS_TITLE } from './terms';
-import { ServerConfig } from '../net/ServerConfig';
 
 export interface Activation1Deps {
-  ctx: Pick<AppContext, 'showAlert' | 'hideKeyboard'>;
+  api: Pick<AuthApi, 'register'>;
+  alerts: Pick<Alerts, 'showAlert'>;
+  session: Pick<AppContext, 'hideKeyboard'>;
   connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert'>;
-  rest: { sendRequest(path: string, payload: Record<string, unknown>): Promise<unknown> };
   navigator: Pick<Navigator, 'go'>;
-  deviceInfo: { deviceId: string; subscriberId: string; macId: string };
-  config: { bankCode: string };
   /** the screen that follows an accepted registration request */
   nextScreen: string;
 }
@@ -59,7 +58,7 @@ export class Activation1Ctrl {
   }
 
   checkedChanged(): void {
-    this.deps.ctx.hideKeyboard();
+    this.deps.session.hideKeyboard();
   }
 
   viewTnC(): void {
@@ -75,35 +74,23 @@ export class Activation1Ctrl {
     if (this.sending) return;
     const valid = this.form.submit();
     if (!valid || !this.checked) return;
-    const { ctx, connectivity, rest, deviceInfo, config, navigator } = this.deps;
+    const { api, alerts, session, connectivity, navigator } = this.deps;
     if (connectivity.isOffline()) {
       void connectivity.showNoConnectionAlert();
       return;
     }
-    ctx.hideKeyboard();
-    const payload = {
-      mobileNo: this.form.values.mobileNo,
-      bank: config.bankCode,
-      imei: deviceInfo.deviceId,
-      imsi: deviceInfo.subscriberId,
-      mac: deviceInfo.macId,
-      'app-id': '1',
-      'app-version': '1',
-      'acc-validation-data': this.form.values.securityCode,
-    };
+    session.hideKeyboard();
+    const { mobileNo, securityCode } = this.form.values;
     this.sending = true;
     try {
-      let reply: unknown;
       try {
-        reply = await rest.sendRequest(ServerConfig.REGISTER, payload);
-      } catch {
-        return; // the REST client has told the customer
-      }
-      if (!isSuccess(reply)) {
-        await ctx.showAlert(ERROR_TITLE, REGISTER_FAILED_TEXT);
+        await api.register({ mobileNo, securityCode });
+      } catch (failure) {
+        // no answer: the REST client has told the customer
+        if (failure instanceof BankRefusal) await alerts.showAlert(ERROR_TITLE, REGISTER_FAILED_TEXT);
         return;
       }
-      await navigator.go(this.deps.nextScreen, { mobileNo: payload.mobileNo }).catch(() => undefined);
+      await navigator.go(this.deps.nextScreen, { mobileNo }).catch(() => undefined);
     } finally {
       this.sending = false;
     }

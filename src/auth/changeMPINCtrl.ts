@@ -1,21 +1,22 @@
 // `app.changeMPIN`: a signed-in customer replaces the MPIN by giving the old one.
+import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
-import { isSuccess } from '../net/reply';
+import { BankRefusal } from '../net/bankClient';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
 import { confirmMpinField, currentMpinField, mpinField } from '../validators/mpin';
-import { mpinDigest } from './mpinDigest';
+import type { AuthApi } from './authApi';
 import { MpinFormCtrl } from './mpinFormCtrl';
-import { ERROR_TITLE, signInWithSuccess } from './screens';
-import { ServerConfig } from '../net/ServerConfig';
+import { signInWithSuccess } from './navigation';
 
 export interface ChangeMPINDeps {
-  ctx: Pick<AppContext, 'showAlert' | 'hideKeyboard' | 'getErrorMessage' | 'getCommonParams' | 'logout'>;
-  rest: { sendRequest(path: string, payload: Record<string, unknown>): Promise<unknown> };
+  api: Pick<AuthApi, 'changePin'>;
+  alerts: Pick<Alerts, 'refusal'>;
+  session: Pick<AppContext, 'hideKeyboard' | 'logout'>;
   navigator: Pick<Navigator, 'go'>;
   device: Pick<DeviceFacts, 'platform' | 'osVersion'>;
   privacy: PrivacyScreen;
-  config: { appId: string; screenShotsDisable: boolean };
+  config: { screenShotsDisable: boolean };
 }
 
 export const CHANGE_SUCCESS_TEXT = 'Your MPIN has been changed. Please sign in with your new MPIN.';
@@ -39,26 +40,18 @@ export class ChangeMPINCtrl extends MpinFormCtrl<ChangeField> {
   async submit(): Promise<void> {
     if (!this.readyToSend('newMpin', 'newMpin2')) return;
     const { oldMpin, newMpin } = this.form.values;
-    const { ctx, rest, config, navigator, device } = this.deps;
-    ctx.hideKeyboard();
+    const { api, alerts, session, navigator, device } = this.deps;
+    session.hideKeyboard();
     await this.send(async () => {
-      const payload = {
-        ...ctx.getCommonParams(),
-        pin: await mpinDigest(config.appId, oldMpin),
-        'new-pin': await mpinDigest(config.appId, newMpin),
-      };
-      let reply: unknown;
       try {
-        reply = await rest.sendRequest(ServerConfig.CHANGE_PIN, payload);
-      } catch {
-        return; // the REST client has told the customer; the entries stay
-      }
-      if (!isSuccess(reply)) {
-        await ctx.showAlert(ERROR_TITLE, ctx.getErrorMessage(reply, CHANGE_FAILED_TEXT));
+        await api.changePin(oldMpin, newMpin);
+      } catch (failure) {
+        // no answer: the REST client has told the customer; the entries stay
+        if (failure instanceof BankRefusal) await alerts.refusal(failure, CHANGE_FAILED_TEXT);
         return;
       }
       // the bank has ended the session: end it here too, then sign in with the new MPIN
-      await ctx.logout();
+      await session.logout();
       await signInWithSuccess(navigator, device, CHANGE_SUCCESS_TEXT);
     });
   }

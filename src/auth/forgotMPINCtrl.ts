@@ -1,30 +1,30 @@
 // `forgotMPIN`: a customer who is not signed in sets a new MPIN with the branch's security code.
+import { TOKEN_FAILURE_TEXT, type Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { AuthService } from '../app/AuthV2';
-import { isSuccess } from '../net/reply';
+import { BankRefusal } from '../net/bankClient';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
 import { confirmMpinField, mpinField, securityCodeField } from '../validators/mpin';
-import { mpinDigest } from './mpinDigest';
+import type { AuthApi } from './authApi';
 import { MpinFormCtrl } from './mpinFormCtrl';
-import { ERROR_TITLE, failureText, LOGIN_FAILED_TITLE, signInScreenFor, signInWithSuccess } from './screens';
-import { ServerConfig } from '../net/ServerConfig';
+import { signInScreenFor, signInWithSuccess } from './navigation';
+import { LOGIN_FAILED_TITLE } from './signInService';
 
 export interface ForgotMPINDeps {
-  ctx: Pick<AppContext, 'showAlert' | 'hideKeyboard' | 'getErrorMessage'>;
+  api: Pick<AuthApi, 'forgotPin'>;
+  alerts: Pick<Alerts, 'refusal'>;
+  session: Pick<AppContext, 'hideKeyboard'>;
   auth: Pick<AuthService, 'getAppToken'>;
   db: { getProfileId(): Promise<number | string> };
-  rest: { sendRequest(path: string, payload: Record<string, unknown>): Promise<unknown> };
   navigator: Pick<Navigator, 'go'>;
   device: Pick<DeviceFacts, 'platform' | 'osVersion'>;
-  deviceInfo: { deviceId: string };
   privacy: PrivacyScreen;
-  config: { appId: string; bankId: string; applicationVersion: string; screenShotsDisable: boolean };
+  config: { screenShotsDisable: boolean };
 }
 
 export const RESET_SUCCESS_TEXT = 'Your MPIN has been reset. Please sign in with your new MPIN.';
 export const RESET_FAILED_TEXT = 'Unable to reset the MPIN. Please try again.';
-export const TOKEN_FAILURE_TEXT = 'Unable to verify the application.';
 
 export type ForgotField = 'securityCode' | 'mpin' | 'mpin2';
 
@@ -44,38 +44,23 @@ export class ForgotMPINCtrl extends MpinFormCtrl<ForgotField> {
   async submit(): Promise<void> {
     if (!this.readyToSend('mpin', 'mpin2')) return;
     const { securityCode, mpin } = this.form.values;
-    const { ctx, auth, db, rest, config, deviceInfo } = this.deps;
-    ctx.hideKeyboard();
+    const { api, alerts, session, auth, db } = this.deps;
+    session.hideKeyboard();
     await this.send(async () => {
-      const payload: Record<string, unknown> = {
-        bank: config.bankId,
-        'device-id': deviceInfo.deviceId,
-        'app-id': config.appId,
-        'app-version': config.applicationVersion,
-        pin: await mpinDigest(config.appId, mpin),
-      };
+      let appSecret: string;
+      let profileId: string;
       try {
-        const [token, profileId] = await Promise.all([auth.getAppToken(), db.getProfileId()]);
-        Object.assign(payload, {
-          'app-secret': String(token),
-          'profile-id': String(profileId),
-          'security-code': String(securityCode),
-        });
+        const [token, id] = await Promise.all([auth.getAppToken(), db.getProfileId()]);
+        [appSecret, profileId] = [String(token), String(id)];
       } catch (failure) {
-        await ctx.showAlert(
-          LOGIN_FAILED_TITLE,
-          failureText(failure, (r, f) => ctx.getErrorMessage(r, f), TOKEN_FAILURE_TEXT),
-        );
+        await alerts.refusal(failure, TOKEN_FAILURE_TEXT, LOGIN_FAILED_TITLE);
         return;
       }
-      let reply: unknown;
       try {
-        reply = await rest.sendRequest(ServerConfig.FORGOT_PIN, payload);
-      } catch {
-        return; // the REST client has told the customer; the entries stay
-      }
-      if (!isSuccess(reply)) {
-        await ctx.showAlert(ERROR_TITLE, ctx.getErrorMessage(reply, RESET_FAILED_TEXT));
+        await api.forgotPin({ mpin, securityCode: String(securityCode), appSecret, profileId });
+      } catch (failure) {
+        // no answer: the REST client has told the customer; the entries stay
+        if (failure instanceof BankRefusal) await alerts.refusal(failure, RESET_FAILED_TEXT);
         return;
       }
       await signInWithSuccess(this.deps.navigator, this.deps.device, RESET_SUCCESS_TEXT);

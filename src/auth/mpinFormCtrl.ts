@@ -2,7 +2,7 @@
 // they are shown, the mismatch mark of the two new-MPIN entries and the `sending` flag.
 import type { PrivacyScreen } from '../platform';
 import type { FormModel } from '../validators/form';
-import { PrivacyGuard } from './screens';
+import { PrivacyGuard } from '../app/privacyGuard';
 
 export abstract class MpinFormCtrl<F extends string> {
   mpinMismatch = false;

@@ -1,38 +1,32 @@
 // `activation4`: the security code from the branch and a new MPIN register the device with the
 // bank; the registration record is written, and sign-in follows.
+import { ERROR_TITLE, type Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { AuthService } from '../app/AuthV2';
 import type { ConnectivityService } from '../app/connectivityService';
-import { isSuccess } from '../net/reply';
+import { BankUnreachable } from '../net/bankClient';
+import { FAILURE_NOTICE } from '../net/restAPIService';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
 import { confirmMpinField, mpinField, securityCodeField } from '../validators/mpin';
 import type { ActivateData } from './activateStep2Ctrl';
-import { mpinDigest } from './mpinDigest';
+import type { AuthApi } from './authApi';
 import { MpinFormCtrl } from './mpinFormCtrl';
-import { ACTIVATION_SUCCESSFUL, ERROR_TITLE, signInWithSuccess } from './screens';
-import { ServerConfig } from '../net/ServerConfig';
+import { signInWithSuccess } from './navigation';
 
 export interface OtpActivationDeps {
-  ctx: Pick<AppContext, 'showAlert' | 'hideKeyboard' | 'getCommonParams' | 'getErrorMessage'>;
+  api: Pick<AuthApi, 'activate'>;
+  alerts: Pick<Alerts, 'showAlert' | 'refusal'>;
+  session: Pick<AppContext, 'hideKeyboard'>;
   connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert'>;
   auth: Pick<AuthService, 'setIsRegistered' | 'setAppToken'>;
-  rest: {
-    sendRequestWithHeader(
-      path: string,
-      payload: Record<string, unknown>,
-      headers: Record<string, string>,
-      busy: boolean,
-    ): Promise<unknown>;
-  };
   navigator: Pick<Navigator, 'go'>;
   device: Pick<DeviceFacts, 'platform' | 'osVersion'>;
-  deviceInfo: { deviceId: string };
-  fcmToken: { getfcmToken(): string | null };
   privacy: PrivacyScreen;
-  config: { appId: string; bankCode: string; applicationVersion: string; screenShotsDisable: boolean };
+  config: { screenShotsDisable: boolean };
 }
 
+export const ACTIVATION_SUCCESSFUL = 'Activation successful';
 export const ACTIVATION_FAILED_TEXT = 'Unable to activate the application. Please try again.';
 export const REGISTRATION_WRITE_FAILED_TEXT =
   'Unable to save the registration on this phone. Please try again.';
@@ -58,57 +52,40 @@ export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
   async submit(): Promise<void> {
     if (!this.readyToSend('mpin', 'mpin2', { bothEntered: true })) return;
     const { mpin, securityCode } = this.form.values;
-    const { ctx, connectivity, config, deviceInfo, rest } = this.deps;
+    const { api, alerts, session, connectivity } = this.deps;
     if (connectivity.isOffline()) {
       void connectivity.showNoConnectionAlert();
       return;
     }
-    ctx.hideKeyboard();
+    session.hideKeyboard();
     await this.send(async () => {
       const data = this.activateData;
-      const payload = {
-        ...ctx.getCommonParams(),
-        'device-id': deviceInfo.deviceId,
-        'token-id': String(data?.tokenId ?? ''),
-        'customer-name': data?.name ?? '',
-        email: data?.email ?? '',
-        pin: await mpinDigest(config.appId, mpin),
-        'app-id': config.appId,
-        'security-code': securityCode,
-        bank: config.bankCode,
-        'app-version': config.applicationVersion,
-        'token-fcm': this.deps.fcmToken.getfcmToken() ?? '',
-      };
-      let reply: unknown;
+      let profileId: string;
       try {
-        reply = await rest.sendRequestWithHeader(
-          ServerConfig.SET_PIN_ACTIVATE,
-          payload,
-          { 'Content-Type': 'application/json' },
-          true,
-        );
+        profileId = await api.activate({
+          tokenId: String(data?.tokenId ?? ''),
+          name: data?.name ?? '',
+          email: data?.email ?? '',
+          mpin,
+          securityCode,
+        });
       } catch (failure) {
-        await ctx.showAlert(ERROR_TITLE, transportText(failure));
+        if (failure instanceof BankUnreachable)
+          await alerts.showAlert(ERROR_TITLE, transportText(failure.failure));
+        else await alerts.refusal(failure, ACTIVATION_FAILED_TEXT);
         return;
       }
-      const profileId = isSuccess(reply)
-        ? (reply.data as { 'profile-id'?: unknown } | undefined)?.['profile-id']
-        : undefined;
-      if (profileId === undefined || profileId === null || profileId === '') {
-        await ctx.showAlert(ERROR_TITLE, ctx.getErrorMessage(reply, ACTIVATION_FAILED_TEXT));
-        return;
-      }
-      await this.registered(String(profileId));
+      await this.registered(profileId);
     });
   }
 
   /** the bank has registered the device: record it here, then sign-in */
   private async registered(profileId: string): Promise<void> {
-    const { ctx, auth, navigator, device } = this.deps;
+    const { alerts, auth, navigator, device } = this.deps;
     try {
       await auth.setIsRegistered(true, profileId, this.activateData?.imsi_num ?? '');
     } catch {
-      await ctx.showAlert(ERROR_TITLE, REGISTRATION_WRITE_FAILED_TEXT);
+      await alerts.showAlert(ERROR_TITLE, REGISTRATION_WRITE_FAILED_TEXT);
       return;
     }
     // a token of an earlier binding no longer matches the bank's record
@@ -125,5 +102,5 @@ export function transportText(failure: unknown): string {
       (failure as { error?: unknown; message?: unknown }).error ?? (failure as { message?: unknown }).message;
     if (typeof error === 'string' && error !== '') return error;
   }
-  return 'Unable to reach the bank. Please try again later.';
+  return FAILURE_NOTICE;
 }

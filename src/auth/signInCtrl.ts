@@ -1,10 +1,11 @@
 // The two sign-in screens: `activation5`, a PIN pad of four dots, and `signIn`, the form of
 // older phones. Both sign in through the one SignInService.
-import type { AppContext } from '../app/AppContext';
+import type { Alerts } from '../app/alerts';
+import { PrivacyGuard } from '../app/privacyGuard';
 import type { AppControl, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
 import { MPIN_LENGTH, currentMpinField } from '../validators/mpin';
-import { PrivacyGuard, SCREENS } from './screens';
+import { AUTH_SCREENS } from './navigation';
 import type { SignInScreen, SignInService } from './signInService';
 
 export interface SignInScreenParams {
@@ -15,7 +16,7 @@ export interface SignInScreenParams {
 
 export interface SignInCtrlDeps {
   signIn: Pick<SignInService, 'signIn'>;
-  ctx: Pick<AppContext, 'showToast'>;
+  alerts: Pick<Alerts, 'showToast'>;
   navigator: Pick<Navigator, 'go'>;
   app: Pick<AppControl, 'hideSplash'>;
   privacy: PrivacyScreen;
@@ -65,7 +66,7 @@ abstract class SignInScreenBase {
 
   /** "Forgot MPIN": the reset screen, with this one kept in the history */
   forgotMPINClicked(): void {
-    void this.deps.navigator.go(SCREENS.forgotMPIN).catch(() => undefined);
+    void this.deps.navigator.go(AUTH_SCREENS.forgotMPIN).catch(() => undefined);
   }
 }
 
@@ -98,7 +99,7 @@ export class SignInPadCtrl extends SignInScreenBase implements SignInScreen {
     super.enter();
     if (this.showSuccessCard && this.successMessage && !this.toastShown) {
       this.toastShown = true;
-      this.deps.ctx.showToast(this.successMessage);
+      this.deps.alerts.showToast(this.successMessage);
     }
   }
 

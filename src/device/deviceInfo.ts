@@ -8,7 +8,7 @@ import {
   type SimCard,
   type SimReader,
 } from '../platform';
-import { isBelow } from './osVersion';
+import { readsSimCards } from './platformRules';
 import { cardsOf, installationCard, SIM_STATUS_MESSAGE } from './simCards';
 
 /** The fixed identifiers of the desktop-browser development platform. */
@@ -49,7 +49,7 @@ export class DeviceInfo {
   ) {}
 
   private get readsSim(): boolean {
-    return this.device.platform === 'android' && isBelow(this.device.osVersion, '10');
+    return readsSimCards(this.device);
   }
 
   async initialise(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { DeviceFacts, SimReader } from '../platform';
-import { isBelow } from './osVersion';
+import { readsSimCards } from './platformRules';
 import { installationCard, withCards, type SimRecord } from './simCards';
 
 /**
@@ -22,7 +22,7 @@ export class SimInfoService {
 
   async getSimInfo(): Promise<SimInfo> {
     const { platform, osVersion, uuid } = this.device;
-    if (platform === 'android' && isBelow(osVersion, '10')) {
+    if (readsSimCards({ platform, osVersion })) {
       let allowed: boolean;
       try {
         allowed = await this.sim.hasReadPermission();

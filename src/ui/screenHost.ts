@@ -1,7 +1,7 @@
 // What useScreen() asks of the navigator: the screen shown, its visit's parameters, kept view
 // models. Provided to the app by createClientApp.
 import type { InjectionKey } from 'vue';
-import type { ScreenEntry } from '../app/routes';
+import type { ScreenEntry } from '../app/screenEntry';
 import type { Services } from '../app/services';
 
 export interface ScreenVisit {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { decodePathParams, encodePathParams } from '../app/pathParams';
-import type { ScreenEntry } from '../app/routes';
+import type { ScreenEntry } from '../app/screenEntry';
 import { KeptViewModels, VisitBook, buildRoutes, deliveredParams, isSignedInPath } from './screenRoutes';
 
 const OUTCOME_PATH =

@@ -2,7 +2,7 @@
 // visit: which parameters a visit was opened with, and the kept view models.
 import type { RouteRecordRaw } from 'vue-router';
 import { decodePathParam } from '../app/pathParams';
-import { FALLBACK_PATH, LAYOUT, isInLayout, type ScreenEntry } from '../app/routes';
+import { FALLBACK_PATH, LAYOUT, isInLayout, type ScreenEntry } from '../app/screenEntry';
 import type { TemplateLoader } from './templates';
 
 declare module 'vue-router' {

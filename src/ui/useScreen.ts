@@ -10,7 +10,7 @@
 import { inject, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { matchedRouteKey, useRoute } from 'vue-router';
-import type { ScreenEntry } from '../app/routes';
+import type { ScreenEntry } from '../app/screenEntry';
 import { SCREEN_HOST, SCREEN_SERVICES, type ScreenPage } from './screenHost';
 import { callHook } from './screenRoutes';
 

@@ -1,0 +1,156 @@
+// Dialogs and notices of every screen: alerts, confirmations, toasts, and the one way a bank's
+// refusal is shown. Every dialog resolves with its answer, or undefined when the idle timeout
+// closed it. No answer starts nothing: callbacks that act run only on an answer; confirmations
+// read it as "no".
+import { BankRefusal, failureText } from '../net/bankClient';
+import type { BusyIndicator, DialogButton, DialogOptions, Dialogs, Notices } from '../platform';
+
+export const ALERT_TITLE = 'Alert';
+export const CONFIRM_TITLE = 'Confirm';
+export const CANCEL_LABEL = 'Cancel';
+export const OK_LABEL = 'Ok';
+/** the title of a refusal's alert unless the screen names its own */
+export const ERROR_TITLE = 'Error!';
+// messages several screens share, each written once
+export const ROOTED_TEXT = 'This device appears to be rooted. For your security the application will close.';
+export const TOKEN_FAILURE_TEXT = 'Unable to verify the application.';
+export const ACTIVATE_AGAIN_SUFFIX = ' Please activate the application again.';
+export const CARDKEEP_TITLE = 'Velkora CardKeep';
+/** button style classes the dialogs adapter knows */
+export const BOLD_BUTTON = 'vlk-bold';
+export const POSITIVE_BUTTON = 'vlk-positive';
+
+export interface AlertsDeps {
+  dialogs: Dialogs;
+  notices: Notices;
+  busy: BusyIndicator;
+}
+
+export class Alerts {
+  constructor(private readonly deps: AlertsDeps) {}
+
+  /** alert; `cb` runs when the customer closes it */
+  showAlert(title: string, text: string, cb?: () => void): Promise<true | undefined> {
+    return this.alert(title, text, OK_LABEL, cb);
+  }
+
+  /** alert with an optional title and button label */
+  showAlertDialog(
+    text: string,
+    title?: string | null,
+    label?: string | null,
+    cb?: () => void,
+  ): Promise<true | undefined> {
+    return this.alert(title ?? ALERT_TITLE, text, label ?? OK_LABEL, cb);
+  }
+
+  /**
+   * The alert of a failed bank call: the bank's text (with its reference), else `fallbackText`.
+   * Any other failure (an older caller's reply, a text) is shown by the same rule.
+   */
+  refusal(
+    failure: BankRefusal | unknown,
+    fallbackText: string,
+    title = ERROR_TITLE,
+  ): Promise<true | undefined> {
+    const text =
+      failure instanceof BankRefusal ? failure.text(fallbackText) : failureText(failure, fallbackText);
+    return this.showAlert(title, text);
+  }
+
+  /** confirmation titled "Confirm", or the given options over that */
+  showConfirm(
+    textOrOptions: string | Partial<DialogOptions<boolean>>,
+    cb?: (answer: boolean) => void,
+  ): Promise<boolean> {
+    const defaults: DialogOptions<boolean> = {
+      title: CONFIRM_TITLE,
+      message: '',
+      buttons: [
+        { text: CANCEL_LABEL, role: 'cancel', value: false },
+        { text: OK_LABEL, role: 'confirm', value: true },
+      ],
+    };
+    const options =
+      typeof textOrOptions === 'string'
+        ? { ...defaults, message: textOrOptions }
+        : { ...defaults, ...textOrOptions };
+    return this.confirm(options, cb);
+  }
+
+  /** confirmation with "Cancel" and a bold confirm button */
+  confirmAction(
+    title: string,
+    text: string,
+    confirmLabel: string,
+    cb?: (answer: boolean) => void,
+  ): Promise<boolean> {
+    return this.confirm(
+      {
+        title,
+        message: text,
+        buttons: [
+          { text: CANCEL_LABEL, role: 'cancel', value: false },
+          { text: confirmLabel, role: 'confirm', cssClass: BOLD_BUTTON, value: true },
+        ],
+      },
+      cb,
+    );
+  }
+
+  /** dialog of the card screens; `cb` receives the chosen button's value */
+  showCardKeepDialog<T = unknown>(
+    textOrOptions: string | Partial<DialogOptions<T>>,
+    cb?: (result: T) => void,
+  ): Promise<T | undefined> {
+    const defaults: DialogOptions<T> = {
+      title: CARDKEEP_TITLE,
+      message: '',
+      buttons: [{ text: OK_LABEL, value: true as T }],
+    };
+    const options =
+      typeof textOrOptions === 'string'
+        ? { ...defaults, message: textOrOptions }
+        : { ...defaults, ...textOrOptions };
+    return this.deps.dialogs.open(options).then((result) => {
+      if (result !== undefined) cb?.(result);
+      return result;
+    });
+  }
+
+  showToast(text: string): void {
+    this.deps.notices.show(text, { duration: 3000, position: 'bottom' });
+  }
+
+  showNotice(text: string): void {
+    this.deps.notices.show(text, { duration: 2000, position: 'bottom' });
+  }
+
+  showSuccessNotice(text: string): void {
+    this.deps.notices.show(text, { duration: 3000, position: 'bottom', color: 'success' });
+  }
+
+  showBusy(text?: string): void {
+    this.deps.busy.show(text);
+  }
+
+  hideBusy(): void {
+    this.deps.busy.hide();
+  }
+
+  private alert(title: string, text: string, label: string, cb?: () => void): Promise<true | undefined> {
+    const buttons: DialogButton<true>[] = [{ text: label, role: 'confirm', value: true }];
+    return this.deps.dialogs.open({ title, message: text, buttons }).then((answer) => {
+      if (answer !== undefined) cb?.();
+      return answer;
+    });
+  }
+
+  private confirm(options: DialogOptions<boolean>, cb?: (answer: boolean) => void): Promise<boolean> {
+    return this.deps.dialogs.open(options).then((answer) => {
+      const yes = answer === true;
+      cb?.(yes);
+      return yes;
+    });
+  }
+}

@@ -1,0 +1,42 @@
+// The view models of the signed-in area's own screens (the side menu, home and the list screens),
+// built from the services for the screen table. They load with their screens.
+import { TranTypes } from '../net/ServerConfig';
+import type { ScreenParams } from './screenEntry';
+import type { Services } from './services';
+import { FeatureListCtrl } from './featureListCtrl';
+import {
+  cardServiceEntries,
+  fundsTransferEntries,
+  myAccountEntries,
+  transactionHistoryEntries,
+  type FeatureContext,
+} from './features';
+import { HomeCtrl } from './homeCtrl';
+import { MenuCtrl } from './menuCtrl';
+
+const list = <T>(s: Services, build: (ctx: FeatureContext) => T, title: string) =>
+  new FeatureListCtrl<T>(s.appContext, s.hasScreen, build, s.navigator, title);
+
+export function menuCtrl(s: Services): MenuCtrl {
+  return new MenuCtrl(s.appContext, s.hasScreen, s.profilePhoto);
+}
+
+export function homeCtrl(s: Services): HomeCtrl {
+  return new HomeCtrl(s.appContext, s.config.bankShortName, s.hasScreen, s.navigator);
+}
+
+export function myAccountCtrl(s: Services, _p: ScreenParams) {
+  return list(s, myAccountEntries, 'My Account');
+}
+
+export function fundsTransferCtrl(s: Services, _p: ScreenParams) {
+  return list(s, fundsTransferEntries, 'Funds Transfer');
+}
+
+export function transactionHistoryCtrl(s: Services, _p: ScreenParams) {
+  return list(s, (ctx) => transactionHistoryEntries(ctx, TranTypes), 'Transaction History');
+}
+
+export function cardServicesCtrl(s: Services, _p: ScreenParams) {
+  return list(s, cardServiceEntries, 'Card Services');
+}

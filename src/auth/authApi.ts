@@ -1,0 +1,293 @@
+// The bank services of binding, registration, sign-in and MPIN maintenance. Each is one
+// declaration (its request keys and the typed result of its reply); AuthApi sends them with the
+// device's and the build's facts filled in, so the view models give only what the customer entered.
+import { mpinDigest } from '../app/mpinDigest';
+import type { UpdateFacts } from '../app/checkAppUpdate';
+import type { BankClient } from '../net/bankClient';
+import { nothing, optionalTextOf, recordOf, textOf, type BankService } from '../net/bankService';
+import type { CommonParams } from '../net/commonParameters';
+import type { AppConfig } from '../net/config';
+
+type Config = Pick<AppConfig, 'appId' | 'bankCode' | 'bankId' | 'applicationVersion'>;
+
+// ---- binding by SMS ----------------------------------------------------------------------
+
+export interface SmsToken {
+  id: string;
+  value: string;
+  /** the number the binding SMS goes to; empty when the bank names none */
+  longCode: string;
+}
+
+export const registrationToken: BankService<{ deviceId: string; bankId: string }, SmsToken> = {
+  key: 'GET_TOKEN',
+  request: (input, common) => ({ ...common, 'device-id': input.deviceId, bank: input.bankId }),
+  reply: (reply) => {
+    const data = recordOf(reply);
+    return {
+      id: textOf(data, 'id'),
+      value: optionalTextOf(data, 'value'),
+      longCode: optionalTextOf(data, 'longCode').trim(),
+    };
+  },
+};
+
+/** "A" accepted, "N" not received yet, anything else refused */
+export const registrationTokenStatus: BankService<
+  { deviceId: string; tokenId: string; bankId: string },
+  string
+> = {
+  key: 'GET_TOKEN_STATUS',
+  // the status poll names its own content type and runs without the busy overlay
+  headers: () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+  busy: false,
+  request: (input, common) => ({
+    ...common,
+    'device-id': input.deviceId,
+    'token-id': input.tokenId,
+    bank: input.bankId,
+  }),
+  reply: (reply) => {
+    const data = reply.data;
+    const status = data && typeof data === 'object' ? (data as Record<string, unknown>).status : undefined;
+    return typeof status === 'string' ? status : '';
+  },
+};
+
+// ---- registration ------------------------------------------------------------------------
+
+export interface ActivationInput {
+  deviceId: string;
+  tokenId: string;
+  name: string;
+  email: string;
+  mpin: string;
+  securityCode: string;
+  appId: string;
+  bankCode: string;
+  appVersion: string;
+  fcmToken: string;
+}
+
+/** registration after the binding SMS: the new profile's id */
+export const setPinActivate: BankService<ActivationInput, string> = {
+  key: 'SET_PIN_ACTIVATE',
+  request: async (input, common) => ({
+    ...common,
+    'device-id': input.deviceId,
+    'token-id': input.tokenId,
+    'customer-name': input.name,
+    email: input.email,
+    pin: await mpinDigest(input.appId, input.mpin),
+    'app-id': input.appId,
+    'security-code': input.securityCode,
+    bank: input.bankCode,
+    'app-version': input.appVersion,
+    'token-fcm': input.fcmToken,
+  }),
+  reply: (reply) => textOf(recordOf(reply), 'profile-id'),
+};
+
+export interface RegisterInput {
+  mobileNo: string;
+  securityCode: string;
+  deviceId: string;
+  subscriberId: string;
+  macId: string;
+  bankCode: string;
+}
+
+/** registration by mobile number and security code: the bank sends an OTP to that number */
+export const register: BankService<RegisterInput, void> = {
+  key: 'REGISTER',
+  request: (input) => ({
+    mobileNo: input.mobileNo,
+    bank: input.bankCode,
+    imei: input.deviceId,
+    imsi: input.subscriberId,
+    mac: input.macId,
+    'app-id': '1',
+    'app-version': '1',
+    'acc-validation-data': input.securityCode,
+  }),
+  reply: nothing,
+};
+
+// ---- sign-in and MPIN maintenance --------------------------------------------------------
+
+export interface LoginInput {
+  mpin: string;
+  appSecret: string;
+  profileId: string;
+  deviceId: string;
+  fcmToken: string;
+  appId: string;
+  bankCode: string;
+  appVersion: string;
+}
+
+export interface LoginResult {
+  /** the session's common parameters: the sign-in record with the session id, never the MPIN digest */
+  session: CommonParams;
+  /** the bank's limits and payee cooling, as the reply gives them */
+  config: unknown;
+  /** what the update check reads */
+  update: UpdateFacts;
+}
+
+function loginRecord(input: LoginInput): CommonParams {
+  return {
+    bank: input.bankCode,
+    'device-id': input.deviceId,
+    'app-id': input.appId,
+    'app-version': input.appVersion,
+    'app-secret': input.appSecret,
+    'profile-id': input.profileId,
+    'token-fcm': input.fcmToken,
+  };
+}
+
+export const login: BankService<LoginInput, LoginResult> = {
+  key: 'LOGIN',
+  request: async (input) => ({ ...loginRecord(input), pin: await mpinDigest(input.appId, input.mpin) }),
+  reply: (reply) => {
+    const sessionId = textOf(reply, 'session-id');
+    const response = reply.response && typeof reply.response === 'object' ? reply.response : {};
+    return {
+      session: { 'session-id': sessionId },
+      config: response.config,
+      update: response as UpdateFacts,
+    };
+  },
+};
+
+export const changePin: BankService<{ appId: string; oldMpin: string; newMpin: string }, void> = {
+  key: 'CHANGE_PIN',
+  request: async (input, common) => ({
+    ...common,
+    pin: await mpinDigest(input.appId, input.oldMpin),
+    'new-pin': await mpinDigest(input.appId, input.newMpin),
+  }),
+  reply: nothing,
+};
+
+export interface ForgotPinInput {
+  mpin: string;
+  securityCode: string;
+  appSecret: string;
+  profileId: string;
+  deviceId: string;
+  appId: string;
+  bankId: string;
+  appVersion: string;
+}
+
+export const forgotPin: BankService<ForgotPinInput, void> = {
+  key: 'FORGOT_PIN',
+  request: async (input) => ({
+    bank: input.bankId,
+    'device-id': input.deviceId,
+    'app-id': input.appId,
+    'app-version': input.appVersion,
+    pin: await mpinDigest(input.appId, input.mpin),
+    'app-secret': input.appSecret,
+    'profile-id': input.profileId,
+    'security-code': input.securityCode,
+  }),
+  reply: nothing,
+};
+
+/** The registration and sign-in services, with this phone's and this build's facts filled in. */
+export class AuthApi {
+  constructor(
+    private readonly bank: Pick<BankClient, 'call'>,
+    private readonly config: Config,
+    private readonly device: {
+      readonly deviceId: string;
+      readonly subscriberId: string;
+      readonly macId: string;
+    },
+    private readonly fcmToken: { getfcmToken(): string | null },
+  ) {}
+
+  private get deviceId(): string {
+    return this.device.deviceId;
+  }
+
+  requestSmsToken(): Promise<SmsToken> {
+    return this.bank.call(registrationToken, { deviceId: this.deviceId, bankId: this.config.bankId });
+  }
+
+  smsTokenStatus(tokenId: string): Promise<string> {
+    return this.bank.call(registrationTokenStatus, {
+      deviceId: this.deviceId,
+      tokenId,
+      bankId: this.config.bankId,
+    });
+  }
+
+  /** the profile id of the registered device */
+  activate(entered: {
+    tokenId: string;
+    name: string;
+    email: string;
+    mpin: string;
+    securityCode: string;
+  }): Promise<string> {
+    const { appId, bankCode, applicationVersion } = this.config;
+    return this.bank.call(setPinActivate, {
+      ...entered,
+      deviceId: this.deviceId,
+      appId,
+      bankCode,
+      appVersion: applicationVersion,
+      fcmToken: this.fcmToken.getfcmToken() ?? '',
+    });
+  }
+
+  register(entered: { mobileNo: string; securityCode: string }): Promise<void> {
+    const { deviceId, subscriberId, macId } = this.device;
+    return this.bank.call(register, {
+      ...entered,
+      deviceId,
+      subscriberId,
+      macId,
+      bankCode: this.config.bankCode,
+    });
+  }
+
+  /** the session's common parameters are the sign-in record with the bank's session id */
+  async login(entered: { mpin: string; appSecret: string; profileId: string }): Promise<LoginResult> {
+    const { appId, bankCode, applicationVersion } = this.config;
+    const input: LoginInput = {
+      ...entered,
+      deviceId: this.deviceId,
+      fcmToken: this.fcmToken.getfcmToken() ?? '',
+      appId,
+      bankCode,
+      appVersion: applicationVersion,
+    };
+    const result = await this.bank.call(login, input);
+    return { ...result, session: { ...loginRecord(input), ...result.session } };
+  }
+
+  changePin(oldMpin: string, newMpin: string): Promise<void> {
+    return this.bank.call(changePin, { appId: this.config.appId, oldMpin, newMpin });
+  }
+
+  forgotPin(entered: {
+    mpin: string;
+    securityCode: string;
+    appSecret: string;
+    profileId: string;
+  }): Promise<void> {
+    const { appId, bankId, applicationVersion } = this.config;
+    return this.bank.call(forgotPin, {
+      ...entered,
+      deviceId: this.deviceId,
+      appId,
+      bankId,
+      appVersion: applicationVersion,
+    });
+  }
+}
