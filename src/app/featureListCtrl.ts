@@ -1,4 +1,6 @@
+import type { AppTexts } from './appTexts';
 import type { FeatureContext, ListEntry } from './features';
+import type { Texts } from './texts';
 
 interface ListContext {
   features: FeatureContext['features'];
@@ -19,14 +21,21 @@ export class FeatureListCtrl<T = ListEntry[]> {
     private hasScreen: (name: string) => boolean,
     private build: (ctx: FeatureContext) => T,
     private navigator: Opener,
-    public title: string,
+    private texts: Pick<Texts, 'of'>,
+    /** the screen's title in the shell's catalogue */
+    private titleKey: keyof AppTexts['screens'],
   ) {}
+
+  get title(): string {
+    return this.texts.of('app').screens[this.titleKey];
+  }
 
   get entries(): T {
     return this.build({
       features: this.ctx.features,
       accounts: this.ctx.accounts,
       hasScreen: this.hasScreen,
+      texts: this.texts.of('app'),
     });
   }
 

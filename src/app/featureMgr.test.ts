@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FeatureMgr } from './featureMgr';
+import { appTexts } from './appTexts';
 import { HomeCtrl, type HomeContext } from './homeCtrl';
+import { Texts } from './texts';
 
 function setup(reply: unknown) {
   let onLogout = () => {};
@@ -48,7 +50,7 @@ describe('home screen', () => {
   it('loads the features when none are held and names the customer after the first account', async () => {
     const ctx: HomeContext = context({ accounts: [{ name: 'Asha Verma' }, { name: 'Other' }] });
     ctx.getBankFeatures = async () => (ctx.features = { MyAccount: {}, FundsTransfer: {} });
-    const home = new HomeCtrl(ctx, 'Velkora', () => true);
+    const home = new HomeCtrl(ctx, 'Velkora', () => true, new Texts({ english: { app: appTexts } }));
     await home.enter();
     expect(ctx.customerName).toBe('Asha Verma');
     expect(home.rows.map((r) => r.map((t) => t.title))).toEqual([['My Accounts', 'Funds Transfer']]);
@@ -56,7 +58,7 @@ describe('home screen', () => {
 
   it('leaves the grid empty when the tree cannot be had', async () => {
     const ctx = context({ getBankFeatures: async () => Promise.reject(new Error('offline')) });
-    const home = new HomeCtrl(ctx, 'Velkora', () => true);
+    const home = new HomeCtrl(ctx, 'Velkora', () => true, new Texts({ english: { app: appTexts } }));
     await home.enter();
     expect(home.rows).toEqual([]);
     expect(ctx.customerName).toBe('');

@@ -8,16 +8,20 @@ import {
   type BankFeatures,
   type FeatureContext,
 } from './features';
+import { appTexts } from './appTexts';
+import { appTextsHi } from './appTexts.hi';
 
 const everyScreen = (_name: string): boolean => true;
 const ctx = (
   features: BankFeatures | null,
   accounts = [{ accountNo: '1' }],
   hasScreen = everyScreen,
+  texts = appTexts,
 ): FeatureContext => ({
   features,
   accounts,
   hasScreen,
+  texts,
 });
 
 describe('home tiles', () => {
@@ -54,6 +58,11 @@ describe('home tiles', () => {
       ctx({ MyAccount: {}, FundsTransfer: 0, ContactUs: true }, [], (s) => s !== 'app.contactUs'),
     );
     expect(tiles.map((t) => t.title)).toEqual(['My Accounts']);
+  });
+
+  it('titles the tiles in the language shown', () => {
+    const tiles = homeTiles(ctx({ MyAccount: {}, ContactUs: true }, [], everyScreen, appTextsHi));
+    expect(tiles.map((t) => t.title)).toEqual(['मेरे खाते', 'संपर्क करें']);
   });
 
   it('gives no tiles without a tree', () => {

@@ -1,5 +1,7 @@
 // What the bank enables: the feature tree it sends after sign-in, and the tiles, menu entries and
 // list entries that it gates. Entries whose screen this build does not have yet stay hidden.
+// Their titles come from the shell's catalogue in the language shown.
+import type { AppTexts } from './appTexts';
 
 /** The bank's feature tree: a record of flags; a flag is on when it is truthy. */
 export type BankFeatures = Record<string, unknown>;
@@ -15,6 +17,8 @@ export interface FeatureContext {
   accounts: AccountLike[];
   /** true when the screen is in this build's screen table */
   hasScreen(name: string): boolean;
+  /** the shell's catalogue in the language shown */
+  texts: Pick<AppTexts, 'tiles' | 'menuEntries' | 'lists'>;
 }
 
 export function isOn(tree: BankFeatures | null | undefined, ...path: string[]): boolean {
@@ -58,34 +62,30 @@ export const CORNER = {
   single: 'tile-single',
 } as const;
 
-const TILE_TABLE: { flag: string; title: string; link: string; icon: string; rebuilt?: boolean }[] = [
-  { flag: 'MyAccount', title: 'My Accounts', link: 'app.myAccountMain', icon: 'icon-icon_accounts' },
+type TileKey = keyof AppTexts['tiles'];
+
+const TILE_TABLE: { flag: string; title: TileKey; link: string; icon: string; rebuilt?: boolean }[] = [
+  { flag: 'MyAccount', title: 'myAccounts', link: 'app.myAccountMain', icon: 'icon-icon_accounts' },
   {
     flag: 'FundsTransfer',
-    title: 'Funds Transfer',
+    title: 'fundsTransfer',
     link: 'app.fundsTransferMain',
     icon: 'icon-icon_fundstransfer',
   },
-  { flag: 'Recharge', title: 'Recharge', link: 'app.recharge', icon: 'icon-icon_recharge', rebuilt: true },
-  {
-    flag: 'CardKeep',
-    title: 'Card Control',
-    link: 'app.cardKeephome',
-    icon: 'icon-icon_card',
-    rebuilt: true,
-  },
+  { flag: 'Recharge', title: 'recharge', link: 'app.recharge', icon: 'icon-icon_recharge', rebuilt: true },
+  { flag: 'CardKeep', title: 'cardControl', link: 'app.cardKeephome', icon: 'icon-icon_card', rebuilt: true },
   {
     flag: 'BranchLocator',
-    title: 'Branch Locator',
+    title: 'branchLocator',
     link: 'app.branches',
     icon: 'icon-icon_locator',
     rebuilt: true,
   },
-  { flag: 'BBPS', title: 'BBPS', link: 'app.bbps', icon: 'icon-icon_locator', rebuilt: true },
-  { flag: 'ApplyOnline', title: 'Apply Online', link: 'app.applyOnline', icon: 'icon-icon_apply' },
-  { flag: 'CardServices', title: 'Card Services', link: 'app.cardServices', icon: 'icon-icon_card' },
-  { flag: 'ATMLocator', title: 'ATM Locator', link: 'app.atms', icon: 'icon-icon_atm' },
-  { flag: 'ContactUs', title: 'Contact Us', link: 'app.contactUs', icon: 'icon-icon_contact' },
+  { flag: 'BBPS', title: 'bbps', link: 'app.bbps', icon: 'icon-icon_locator', rebuilt: true },
+  { flag: 'ApplyOnline', title: 'applyOnline', link: 'app.applyOnline', icon: 'icon-icon_apply' },
+  { flag: 'CardServices', title: 'cardServices', link: 'app.cardServices', icon: 'icon-icon_card' },
+  { flag: 'ATMLocator', title: 'atmLocator', link: 'app.atms', icon: 'icon-icon_atm' },
+  { flag: 'ContactUs', title: 'contactUs', link: 'app.contactUs', icon: 'icon-icon_contact' },
 ];
 
 /** Rounds the grid's outer corners: the classes of n tiles laid out two to a row. */
@@ -112,7 +112,7 @@ export function homeTiles(ctx: FeatureContext): Tile[] {
   const tiles = TILE_TABLE.filter((t) => isOn(ctx.features, t.flag) && ctx.hasScreen(t.link));
   const corners = cornerClasses(tiles.length);
   return tiles.map((t, i) => ({
-    title: t.title,
+    title: ctx.texts.tiles[t.title],
     link: t.link,
     icon: t.icon,
     class: [...new Set(corners[i])].join(' '),
@@ -148,99 +148,100 @@ const linkedAccounts = (ctx: FeatureContext) =>
 
 export function menuEntries(ctx: FeatureContext): MenuEntry[] {
   const f = ctx.features;
+  const m = ctx.texts.menuEntries;
   const items = (list: (MenuItem & { on: boolean })[]) =>
     list.filter((i) => i.on && ctx.hasScreen(i.link)).map(({ title, link }) => ({ title, link }));
   const entries: (MenuEntry & { on: boolean })[] = [
-    { title: 'Home', link: 'app.home', on: true },
+    { title: m.home, link: 'app.home', on: true },
     {
-      title: 'My Accounts',
+      title: m.myAccounts,
       group: 'showMyAccountMenu',
       on: isOn(f, 'MyAccount'),
       items: items([
-        { title: 'Balance Enquiry', link: 'app.balanceEnquiry', on: isOn(f, 'MyAccount', 'BalanceEnquiry') },
-        { title: 'Mini Statement', link: 'app.miniStatement', on: isOn(f, 'MyAccount', 'MiniStatement') },
+        { title: m.balanceEnquiry, link: 'app.balanceEnquiry', on: isOn(f, 'MyAccount', 'BalanceEnquiry') },
+        { title: m.miniStatement, link: 'app.miniStatement', on: isOn(f, 'MyAccount', 'MiniStatement') },
         {
-          title: 'Cheque book Request',
+          title: m.chequebookRequest,
           link: 'app.chequebookRequest',
           on: isOn(f, 'MyAccount', 'ChequebookRequest'),
         },
         {
-          title: 'Statement Request',
+          title: m.statementRequest,
           link: 'app.statementRequest',
           on: isOn(f, 'MyAccount', 'StatementRequest'),
         },
-        { title: 'Last 5 IMPS Transactions', link: 'app.showLast5', on: isOn(f, 'MyAccount', 'Last5IMPS') },
-        { title: 'Show MMID', link: 'app.showMMID', on: isOn(f, 'MyAccount', 'ShowMMID') },
+        { title: m.last5Imps, link: 'app.showLast5', on: isOn(f, 'MyAccount', 'Last5IMPS') },
+        { title: m.showMmid, link: 'app.showMMID', on: isOn(f, 'MyAccount', 'ShowMMID') },
       ]),
     },
     {
-      title: 'Funds Transfer',
+      title: m.fundsTransfer,
       group: 'showFundsTransferMenu',
       on: isOn(f, 'FundsTransfer'),
       items: items([
         {
-          title: 'Transfer To Linked Accounts',
+          title: m.linkedAccounts,
           link: 'app.withinLinkedAccTransfer',
           on: linkedAccounts(ctx),
         },
         {
-          title: 'Within Bank Transfer',
+          title: m.withinBank,
           link: 'app.withinBankTransfer',
           on: isOn(f, 'FundsTransfer', 'WITHIN'),
         },
         {
-          title: 'IMPS Transfer to Mobile',
+          title: m.impsToMobile,
           link: 'app.imps2mobile',
           on: isOn(f, 'FundsTransfer', 'IMPS2Mobile'),
         },
         {
-          title: 'IMPS Transfer to Account',
+          title: m.impsToAccount,
           link: 'app.imps2account',
           on: isOn(f, 'FundsTransfer', 'IMPS2Account'),
         },
         {
-          title: 'IMPS Transfer to Aadhaar',
+          title: m.impsToAadhaar,
           link: 'app.imps2aadhaar',
           on: isOn(f, 'FundsTransfer', 'IMPS2Aadhaar'),
         },
-        { title: 'NEFT Transfer to Account', link: 'app.neft2account', on: isOn(f, 'FundsTransfer', 'NEFT') },
-        { title: 'Manage Beneficiaries', link: 'app.beneficiaries', on: true },
+        { title: m.neftToAccount, link: 'app.neft2account', on: isOn(f, 'FundsTransfer', 'NEFT') },
+        { title: m.manageBeneficiaries, link: 'app.beneficiaries', on: true },
       ]),
     },
-    { title: 'Recharge', link: 'app.recharge', on: isOn(f, 'Recharge') },
-    { title: 'BBPS', link: 'app.bbps', on: isOn(f, 'BBPS') },
-    { title: 'Apply Online', link: 'app.applyOnline', on: isOn(f, 'ApplyOnline') },
+    { title: m.recharge, link: 'app.recharge', on: isOn(f, 'Recharge') },
+    { title: m.bbps, link: 'app.bbps', on: isOn(f, 'BBPS') },
+    { title: m.applyOnline, link: 'app.applyOnline', on: isOn(f, 'ApplyOnline') },
     {
-      title: 'Card Services',
+      title: m.cardServices,
       group: 'showCardsMenu',
       on: isOn(f, 'CardServices'),
       items: items([
-        { title: 'New Card Request', link: 'app.newCardRequest', on: isOn(f, 'CardServices', 'NewCard') },
+        { title: m.newCard, link: 'app.newCardRequest', on: isOn(f, 'CardServices', 'NewCard') },
         {
-          title: 'Card Upgrade Request',
+          title: m.cardUpgrade,
           link: 'app.cardUpgradeRequest',
           on: isOn(f, 'CardServices', 'CardUpgrade'),
         },
         {
-          title: 'Card Block Request',
+          title: m.cardBlock,
           link: 'app.cardBlockRequest',
           on: isOn(f, 'CardServices', 'CardBlock'),
         },
       ]),
     },
     {
-      title: 'My Profile',
+      title: m.myProfile,
       group: 'showProfileMenu',
       on: true,
       items: items([
-        { title: 'Edit Profile Image', link: 'app.editProfile', on: true },
-        { title: 'Change MPIN', link: 'app.changeMPIN', on: true },
-        { title: 'Deregister', link: 'app.deregister', on: true },
+        { title: m.editProfileImage, link: 'app.editProfile', on: true },
+        { title: m.changeMpin, link: 'app.changeMPIN', on: true },
+        { title: m.deregister, link: 'app.deregister', on: true },
       ]),
     },
-    { title: 'Branch Locator', link: 'app.branches', on: true },
-    { title: 'Logout', link: 'logout', on: true },
-    { title: 'Contact Us', link: 'app.contactUs', on: isOn(f, 'ContactUs') },
+    { title: m.branchLocator, link: 'app.branches', on: true },
+    { title: m.logout, link: 'logout', on: true },
+    { title: m.contactUs, link: 'app.contactUs', on: isOn(f, 'ContactUs') },
   ];
   return entries
     .filter((e) => e.on)
@@ -252,17 +253,18 @@ export function menuEntries(ctx: FeatureContext): MenuEntry[] {
 
 export function myAccountEntries(ctx: FeatureContext): ListEntry[] {
   const f = ctx.features;
+  const l = ctx.texts.lists;
   const sub = (key: string) => isOn(f, 'MyAccount', key);
   return visible(ctx, [
-    { title: 'Balance Enquiry', link: 'app.balanceEnquiry', on: sub('BalanceEnquiry') },
-    { title: 'Mini Statement', link: 'app.miniStatement', on: sub('MiniStatement') },
-    { title: 'Cheque book Request', link: 'app.chequebookRequest', on: sub('ChequebookRequest') },
-    { title: 'Statement Request', link: 'app.statementRequest', on: sub('StatementRequest') },
-    { title: 'Online Account Statement', link: 'app.statementRequestPdf', on: sub('OnlineAccountStatement') },
-    { title: 'Last 5 IMPS Transactions', link: 'app.showLast5', on: sub('Last5IMPS') },
-    { title: 'Show MMID', link: 'app.showMMID', on: sub('ShowMMID') },
-    { title: 'Positive Pay', link: 'app.positivePay', on: sub('PositivePay') },
-    { title: 'Transaction History', link: 'app.authtransaction', on: sub('TransactionHistory') },
+    { title: l.balanceEnquiry, link: 'app.balanceEnquiry', on: sub('BalanceEnquiry') },
+    { title: l.miniStatement, link: 'app.miniStatement', on: sub('MiniStatement') },
+    { title: l.chequebookRequest, link: 'app.chequebookRequest', on: sub('ChequebookRequest') },
+    { title: l.statementRequest, link: 'app.statementRequest', on: sub('StatementRequest') },
+    { title: l.onlineStatement, link: 'app.statementRequestPdf', on: sub('OnlineAccountStatement') },
+    { title: l.last5Imps, link: 'app.showLast5', on: sub('Last5IMPS') },
+    { title: l.showMmid, link: 'app.showMMID', on: sub('ShowMMID') },
+    { title: l.positivePay, link: 'app.positivePay', on: sub('PositivePay') },
+    { title: l.transactionHistory, link: 'app.authtransaction', on: sub('TransactionHistory') },
   ]);
 }
 
@@ -272,17 +274,18 @@ export function fundsTransferEntries(ctx: FeatureContext): {
 } {
   const sub = (key: string) => isOn(ctx.features, 'FundsTransfer', key);
   const rtgs = sub('RTGS');
+  const l = ctx.texts.lists;
   return {
     transfers: visible(ctx, [
-      { title: 'Transfer To Linked Accounts', link: 'app.withinLinkedAccTransfer', on: linkedAccounts(ctx) },
-      { title: 'Within Bank Transfer', link: 'app.withinBankTransfer', on: sub('WITHIN') },
-      { title: 'IMPS transfer to Mobile Phone', link: 'app.imps2mobile', on: sub('IMPS2Mobile') },
-      { title: 'IMPS transfer to Account', link: 'app.imps2account', on: sub('IMPS2Account') },
-      { title: 'IMPS transfer to Aadhaar', link: 'app.imps2aadhaar', on: sub('IMPS2Aadhaar') },
-      { title: 'NEFT transfer to Account', link: 'app.neft2account', on: sub('NEFT') && !rtgs },
-      { title: 'NEFT/RTGS transfer to Account', link: 'app.neft2account', on: sub('NEFT') && rtgs },
+      { title: l.linkedAccounts, link: 'app.withinLinkedAccTransfer', on: linkedAccounts(ctx) },
+      { title: l.withinBank, link: 'app.withinBankTransfer', on: sub('WITHIN') },
+      { title: l.impsToMobile, link: 'app.imps2mobile', on: sub('IMPS2Mobile') },
+      { title: l.impsToAccount, link: 'app.imps2account', on: sub('IMPS2Account') },
+      { title: l.impsToAadhaar, link: 'app.imps2aadhaar', on: sub('IMPS2Aadhaar') },
+      { title: l.neftToAccount, link: 'app.neft2account', on: sub('NEFT') && !rtgs },
+      { title: l.neftRtgsToAccount, link: 'app.neft2account', on: sub('NEFT') && rtgs },
     ]),
-    beneficiaries: visible(ctx, [{ title: 'Manage Beneficiaries', link: 'app.beneficiaries', on: true }]),
+    beneficiaries: visible(ctx, [{ title: l.manageBeneficiaries, link: 'app.beneficiaries', on: true }]),
   };
 }
 
@@ -296,6 +299,7 @@ export function transactionHistoryEntries(
   },
 ): ListEntry[] {
   const sub = (key: string) => isOn(ctx.features, 'FundsTransfer', key);
+  const l = ctx.texts.lists;
   const history = (title: string, on: boolean, tranType: string) => ({
     title,
     link: 'app.tranAuthHistory',
@@ -303,17 +307,18 @@ export function transactionHistoryEntries(
     on,
   });
   return visible(ctx, [
-    history('NEFT Transactions', sub('NEFT'), tranTypes.TRAN_TYPE_NEFT),
-    history('RTGS Transactions', sub('RTGS'), tranTypes.TRAN_TYPE_RTGS),
-    history('IMPS Transactions', sub('IMPS2Account'), tranTypes.TRAN_TYPE_IMPS),
-    history('WITHIN Bank Transactions', sub('WITHIN'), tranTypes.TRAN_TYPE_WITHIN),
+    history(l.neftTransactions, sub('NEFT'), tranTypes.TRAN_TYPE_NEFT),
+    history(l.rtgsTransactions, sub('RTGS'), tranTypes.TRAN_TYPE_RTGS),
+    history(l.impsTransactions, sub('IMPS2Account'), tranTypes.TRAN_TYPE_IMPS),
+    history(l.withinTransactions, sub('WITHIN'), tranTypes.TRAN_TYPE_WITHIN),
   ]);
 }
 
 export function cardServiceEntries(ctx: FeatureContext): ListEntry[] {
+  const l = ctx.texts.lists;
   return visible(ctx, [
-    { title: 'New Card Request', link: 'app.newCardRequest', on: true },
-    { title: 'Card Upgrade Request', link: 'app.cardUpgradeRequest', on: true },
-    { title: 'Card Block Request', link: 'app.cardBlockRequest', on: true, note: 'Coming Soon' },
+    { title: l.newCard, link: 'app.newCardRequest', on: true },
+    { title: l.cardUpgrade, link: 'app.cardUpgradeRequest', on: true },
+    { title: l.cardBlock, link: 'app.cardBlockRequest', on: true, note: l.comingSoon },
   ]);
 }

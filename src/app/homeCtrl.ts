@@ -1,4 +1,5 @@
 import { homeTiles, tileRows, type AccountLike, type BankFeatures, type Tile } from './features';
+import type { Texts } from './texts';
 
 export interface HomeContext {
   features: BankFeatures | null;
@@ -9,12 +10,14 @@ export interface HomeContext {
 
 /** The home screen: a grid of the tiles the bank enables, two to a row. */
 export class HomeCtrl {
-  rows: Tile[][] = [];
+  /** the feature tree is at hand: the grid can be laid out */
+  private ready = false;
 
   constructor(
     private ctx: HomeContext,
     public bankShortName: string,
     private hasScreen: (name: string) => boolean,
+    private texts: Pick<Texts, 'of' | 'fill'>,
     private navigator?: {
       go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<void>;
     },
@@ -35,21 +38,30 @@ export class HomeCtrl {
         return;
       }
     }
-    this.build();
+    this.ready = true;
   }
 
-  private build(): void {
+  /** the greeting above the grid */
+  get welcome(): string {
+    return this.texts.fill(this.texts.of('app').home.welcome, { bank: this.bankShortName });
+  }
+
+  /** the tiles, two to a row, titled in the language shown */
+  get rows(): Tile[][] {
+    if (!this.ready) return [];
     const tiles = homeTiles({
       features: this.ctx.features,
       accounts: this.ctx.accounts,
       hasScreen: this.hasScreen,
+      texts: this.texts.of('app'),
     });
-    this.rows = tileRows(tiles);
+    return tileRows(tiles);
   }
 
   /** a larger share of the height for few rows */
   get sizeClass(): string {
-    if (this.rows.length <= 2) return 'rows-few';
-    return this.rows.length === 3 ? 'rows-three' : 'rows-many';
+    const rows = this.rows.length;
+    if (rows <= 2) return 'rows-few';
+    return rows === 3 ? 'rows-three' : 'rows-many';
   }
 }

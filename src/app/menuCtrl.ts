@@ -1,4 +1,5 @@
 import { menuEntries, type AccountLike, type BankFeatures, type MenuEntry, type MenuGroup } from './features';
+import type { Language, Texts } from './texts';
 
 export const BLANK_PHOTO = 'img/MzrCLJoWQT6ce5hDFzO2_blank-photo.png';
 
@@ -7,20 +8,22 @@ export interface MenuContext {
   accounts: AccountLike[];
   customerName: string;
   profileImage: string | null;
-  showMyAccountMenu: boolean;
-  showFundsTransferMenu: boolean;
-  showCardsMenu: boolean;
-  showProfileMenu: boolean;
   goToState(name: string): void;
   logout(): void;
 }
 
-/** The side menu of the signed-in area; its group state lives on AppContext for the run. */
+/** The side menu of the signed-in area: its entries, which groups are open, and the language. */
 export class MenuCtrl {
+  showMyAccountMenu = false;
+  showFundsTransferMenu = false;
+  showCardsMenu = false;
+  showProfileMenu = false;
+
   constructor(
     public ctx: MenuContext,
     private hasScreen: (name: string) => boolean,
     private photo: { current(): string | null },
+    private texts: Pick<Texts, 'of' | 'language' | 'setLanguage'>,
   ) {}
 
   get entries(): MenuEntry[] {
@@ -28,15 +31,30 @@ export class MenuCtrl {
       features: this.ctx.features,
       accounts: this.ctx.accounts,
       hasScreen: this.hasScreen,
+      texts: this.texts.of('app'),
     });
+  }
+
+  get language(): Language {
+    return this.texts.language;
+  }
+
+  /** shows the menu and every screen in `lang` at once and remembers it on this device */
+  chooseLanguage(lang: Language): Promise<void> {
+    // texts that cannot be loaded (no connection): the language stays as it was
+    return this.texts.setLanguage(lang).catch(() => undefined);
   }
 
   enter(): void {
     this.ctx.profileImage = this.photo.current() ?? BLANK_PHOTO;
   }
 
+  isOpen(group: MenuGroup): boolean {
+    return this[group];
+  }
+
   toggle(group: MenuGroup): void {
-    this.ctx[group] = !this.ctx[group];
+    this[group] = !this[group];
   }
 
   open(link: string): void {
@@ -46,9 +64,9 @@ export class MenuCtrl {
 
   /** the menu became fully closed: collapse every group */
   closed(): void {
-    this.ctx.showMyAccountMenu = false;
-    this.ctx.showFundsTransferMenu = false;
-    this.ctx.showCardsMenu = false;
-    this.ctx.showProfileMenu = false;
+    this.showMyAccountMenu = false;
+    this.showFundsTransferMenu = false;
+    this.showCardsMenu = false;
+    this.showProfileMenu = false;
   }
 }

@@ -1,9 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppControl, Navigator } from '../platform/index';
-import { IntroCtrl, ROOTED_TEXT, ROOTED_TITLE, type IntroDeps } from './introCtrl';
+import { LANGUAGE_KEY, Texts } from '../app/texts';
+import { FakeKeyValueStore } from '../platform/testing/fakes';
+import { IntroCtrl, type IntroDeps } from './introCtrl';
+import { servicesTexts } from './servicesTexts';
+import { servicesTextsHi } from './servicesTexts.hi';
 
-function setup(opts: { offline?: boolean; rooted?: boolean | Error; goFails?: boolean } = {}) {
+const { rootedTitle: ROOTED_TITLE, rootedText: ROOTED_TEXT } = servicesTexts.intro;
+
+function setup(
+  opts: { offline?: boolean; rooted?: boolean | Error; goFails?: boolean; hindiFails?: boolean } = {},
+) {
   const calls: string[] = [];
+  const store = new FakeKeyValueStore();
+  const texts = new Texts({
+    english: { services: servicesTexts },
+    load: async () => {
+      if (opts.hindiFails) throw new Error('chunk not loaded');
+      return { services: servicesTextsHi };
+    },
+    store,
+  });
   const app: AppControl = {
     exit: vi.fn(() => calls.push('exit')),
     onBackButton: vi.fn(() => () => undefined),
@@ -16,6 +33,7 @@ function setup(opts: { offline?: boolean; rooted?: boolean | Error; goFails?: bo
       if (opts.goFails) throw new Error(`no screen ${name}`);
     }),
     back: vi.fn(),
+    backToStart: vi.fn(),
     current: () => 'intro',
     clearHistory: vi.fn(),
     clearCache: vi.fn(),
@@ -45,9 +63,10 @@ function setup(opts: { offline?: boolean; rooted?: boolean | Error; goFails?: bo
     },
     navigator,
     app,
+    texts,
   };
   const ctrl = new IntroCtrl(deps, { hideSplash: false, bankName: 'Velkora Bank' });
-  return { ctrl, deps, calls, closeAlert: () => closeAlert?.() };
+  return { ctrl, deps, calls, store, closeAlert: () => closeAlert?.() };
 }
 
 describe('IntroCtrl Activate', () => {
@@ -97,5 +116,37 @@ describe('IntroCtrl arrival', () => {
     const { deps, calls } = setup();
     new IntroCtrl(deps, { hideSplash, bankName: 'B' }).enter();
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('IntroCtrl language', () => {
+  it('shows English first, then Hindi at once when chosen, and remembers the choice', async () => {
+    const { ctrl, deps, store } = setup({ rooted: true });
+    expect(ctrl.heading.map((l) => l.text)).toEqual(['Welcome to', 'Velkora Bank', 'Mobile Banking App']);
+    expect(ctrl.logoAlt).toBe('Velkora Bank logo');
+
+    await ctrl.chooseLanguage('hi');
+    expect(ctrl.language).toBe('hi');
+    expect(store.getItem(LANGUAGE_KEY)).toBe('hi');
+    expect(ctrl.heading).toEqual([
+      { text: 'Velkora Bank', bank: true },
+      { text: 'मोबाइल बैंकिंग ऐप में', bank: false },
+      { text: 'आपका स्वागत है', bank: false },
+    ]);
+    expect(ctrl.services[2]).toBe('शेष राशि पूछताछ, चेक बुक अनुरोध');
+    await ctrl.submit();
+    expect(deps.alerts.showAlert).toHaveBeenCalledWith(
+      'त्रुटि!',
+      servicesTextsHi.intro.rootedText,
+      expect.any(Function),
+    );
+  });
+
+  it('stays in English, remembering nothing, when the Hindi texts cannot be loaded', async () => {
+    const { ctrl, store } = setup({ hindiFails: true });
+    await expect(ctrl.chooseLanguage('hi')).resolves.toBeUndefined();
+    expect(ctrl.language).toBe('en');
+    expect(store.getItem(LANGUAGE_KEY)).toBeNull();
+    expect(ctrl.services[0]).toBe('NEFT / IMPS / Intra fund transfer');
   });
 });

@@ -1,14 +1,16 @@
-// The welcome screen of a device that is not registered: introduces the application and
-// starts the activation.
+// The welcome screen of a device that is not registered: introduces the application, offers the
+// language and starts the activation.
+import type { Language, Texts } from '../app/texts';
 import type { AppControl, Navigator } from '../platform/index';
 
 export interface IntroDeps {
   connectivity: { isOffline(): boolean; showNoConnectionAlert(): void };
   integrity: { isRooted(): Promise<boolean> };
-  alerts: { showAlert(title: string, text: string, callback?: () => void): void };
+  alerts: { showAlert(title: string, text: string, callback?: () => void): unknown };
   db: { resetAuthTable(): Promise<void> };
   navigator: Navigator;
   app: AppControl;
+  texts: Pick<Texts, 'of' | 'fill' | 'language' | 'setLanguage'>;
 }
 
 export interface IntroParams {
@@ -16,20 +18,14 @@ export interface IntroParams {
   bankName: string;
 }
 
-export const ROOTED_TITLE = 'Error!';
-export const ROOTED_TEXT = 'This device appears to be rooted. For your security the application will close.';
-
-export const INTRO_SERVICES: readonly string[] = Object.freeze([
-  'NEFT / IMPS / Intra fund transfer',
-  'Statement request, mini statement',
-  'Balance enquiry, cheque book request',
-  'Locate bank branches and nearby ATMs',
-  'Manage beneficiaries, multiple A/c’s',
-]);
+/** One line of the heading; the bank's name is shown larger. */
+export interface HeadingLine {
+  text: string;
+  bank: boolean;
+}
 
 export class IntroCtrl {
   readonly bankName: string;
-  readonly services = INTRO_SERVICES;
   /** true while "Activate" is being handled: a second press does nothing */
   activating = false;
 
@@ -38,6 +34,35 @@ export class IntroCtrl {
     private params: IntroParams,
   ) {
     this.bankName = params.bankName;
+  }
+
+  private get texts() {
+    return this.deps.texts.of('services').intro;
+  }
+
+  get heading(): HeadingLine[] {
+    return this.texts.heading.map((line) => ({
+      text: this.deps.texts.fill(line, { bank: this.bankName }),
+      bank: line === '{bank}',
+    }));
+  }
+
+  get logoAlt(): string {
+    return this.deps.texts.fill(this.texts.logoAlt, { bank: this.bankName });
+  }
+
+  get services(): readonly string[] {
+    return this.texts.services;
+  }
+
+  get language(): Language {
+    return this.deps.texts.language;
+  }
+
+  /** shows the application in `lang` at once and remembers it on this device */
+  chooseLanguage(lang: Language): Promise<void> {
+    // texts that cannot be loaded (no connection): the language stays as it was
+    return this.deps.texts.setLanguage(lang).catch(() => undefined);
   }
 
   enter(): void {
@@ -61,7 +86,8 @@ export class IntroCtrl {
       // A check that cannot answer is treated like a rooted device: the app does not go on.
       const rooted = await integrity.isRooted().catch(() => true);
       if (rooted) {
-        alerts.showAlert(ROOTED_TITLE, ROOTED_TEXT, () => app.exit());
+        const { rootedTitle, rootedText } = this.texts;
+        void alerts.showAlert(rootedTitle, rootedText, () => app.exit());
         return;
       }
       // The registration table is emptied in the background; activation does not wait for it.
