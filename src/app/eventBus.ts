@@ -1,5 +1,13 @@
 // The one event bus of the application: events that cross subsystems travel here.
 
+/** A screen's view model failed in one of its lifecycle hooks (a fault of ours, not the bank's). */
+export interface ScreenFailure {
+  /** the screen-table name */
+  screen: string;
+  phase: 'enter' | 'leave' | 'destroy';
+  error: unknown;
+}
+
 export interface AppEvents {
   /** the idle watcher's warning period has begun */
   IdleWarning: void;
@@ -17,6 +25,8 @@ export interface AppEvents {
   focusOn: string;
   /** the name of the screen about to be entered */
   screenChangeStart: string;
+  /** a view model's enter(), leave() or destroy() threw or rejected; the customer was told */
+  screenFailure: ScreenFailure;
 }
 
 export type AppEventName = keyof AppEvents;

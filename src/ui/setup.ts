@@ -25,6 +25,7 @@ import type { Services } from '../app/services';
 import AppRoot from './App.vue';
 import { installDirectives, type FocusBus } from './filterDirective';
 import type { IonicNavigator } from './navigator';
+import { SCREEN_FAILURES, screenFailureReporter, type ScreenFailureDeps } from './screenFailures';
 import { SCREEN_SERVICES } from './screenHost';
 
 /** Ionic's configuration: overlay messages may hold markup only because every one passes sanitizeMarkup(). */
@@ -38,8 +39,10 @@ export interface ClientAppOptions {
   navigator: IonicNavigator;
   /** what the screen table's view-model factories draw on */
   services: Services;
-  /** the event bus that carries `focusOn` */
-  bus: FocusBus;
+  /** the event bus that carries `focusOn` and `screenFailure` */
+  bus: FocusBus & ScreenFailureDeps['bus'];
+  /** tells the customer of a screen's failure */
+  alerts: ScreenFailureDeps['alerts'];
   /** show the simulated phone's keys */
   simulator?: boolean;
   /** where to mount; "#app" unless told */
@@ -78,6 +81,7 @@ export function createClientApp(opts: ClientAppOptions): App {
   app.component('IonMenu', IonMenu);
   installDirectives(app, opts.bus);
   app.provide(SCREEN_SERVICES, rawServices(opts.services));
+  app.provide(SCREEN_FAILURES, screenFailureReporter({ alerts: opts.alerts, bus: opts.bus }));
   app.use(opts.navigator);
   app.mount(opts.mountOn ?? '#app');
   return app;

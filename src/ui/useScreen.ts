@@ -7,12 +7,15 @@
 //            "reload" on a page instance Ionic reuses gets a fresh one);
 //   kept     one view model per screen name, held by the navigator until "reload" or
 //            clearCache(); the page only borrows it and never destroys it.
+//
+// A hook that throws or rejects is reported (a notice and the bus's `screenFailure`), in
+// production builds too, and the navigation goes on.
 import { inject, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { matchedRouteKey, useRoute } from 'vue-router';
 import type { ScreenEntry } from '../app/screenEntry';
 import { SCREEN_HOST, SCREEN_SERVICES, type ScreenPage } from './screenHost';
-import { callHook } from './screenRoutes';
+import { SCREEN_FAILURES, runHook, type ScreenPhase } from './screenFailures';
 
 /** The page that entered each view model last: a kept view model can be on two pages at once. */
 const holders = new WeakMap<object, ScreenPage>();
@@ -34,6 +37,8 @@ export function useScreen<T extends object>(): Readonly<ShallowRef<T>> {
   const host = inject(SCREEN_HOST)!;
   const services = inject(SCREEN_SERVICES, null);
   if (!services) throw new Error('useScreen(): no services were provided');
+  const report = inject(SCREEN_FAILURES, null);
+  if (!report) throw new Error('useScreen(): no failure reporter was provided');
   const entry = screenEntry();
   const caching = entry.abstract ? 'default' : entry.caching;
 
@@ -46,6 +51,7 @@ export function useScreen<T extends object>(): Readonly<ShallowRef<T>> {
   let fresh = true;
   let entered = false;
   let withdraw: (() => void) | null = null;
+  const run = (phase: ScreenPhase): void => runHook(vm.value, entry.name, phase, report);
 
   function enter(): void {
     leave();
@@ -56,7 +62,7 @@ export function useScreen<T extends object>(): Readonly<ShallowRef<T>> {
       const current = host.keptViewModel(entry, make);
       if (current !== vm.value) vm.value = current;
     } else if (!fresh && (caching === 'rebuilt' || (newVisit && visit.reload))) {
-      callHook(vm.value, 'destroy');
+      run('destroy');
       vm.value = make();
     }
     fresh = false;
@@ -66,7 +72,7 @@ export function useScreen<T extends object>(): Readonly<ShallowRef<T>> {
       withdraw = host.entered(page);
     }
     holders.set(vm.value, page);
-    callHook(vm.value, 'enter');
+    run('enter');
   }
 
   function leave(): void {
@@ -75,7 +81,7 @@ export function useScreen<T extends object>(): Readonly<ShallowRef<T>> {
     // another page has entered the same (kept) view model since: it is not left
     if (holders.get(vm.value) !== page) return;
     holders.delete(vm.value);
-    callHook(vm.value, 'leave');
+    run('leave');
   }
 
   const page: ScreenPage = {
@@ -92,7 +98,7 @@ export function useScreen<T extends object>(): Readonly<ShallowRef<T>> {
   onUnmounted(() => {
     leave();
     withdraw?.();
-    if (caching !== 'kept') callHook(vm.value, 'destroy');
+    if (caching !== 'kept') run('destroy');
   });
 
   return vm as ShallowRef<T>;
