@@ -3,9 +3,9 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../net/config';
 import type { SqlValue } from '../platform';
-// eslint-disable-next-line no-restricted-imports -- the registration queries run on the real engine
+// eslint-disable-next-line no-restricted-imports, boundaries/dependencies -- the registration queries run on the real engine
 import { MemoryFileStore } from '../platform/browser/files';
-// eslint-disable-next-line no-restricted-imports -- the registration queries run on the real engine
+// eslint-disable-next-line no-restricted-imports, boundaries/dependencies -- the registration queries run on the real engine
 import { databaseFileName, SqlJsEngine } from '../platform/browser/sqljs';
 import { DB_LOCATION, DB_NAME, DbService } from './dbService';
 
