@@ -1,44 +1,38 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeMPINCtrl, CHANGE_SUCCESS_TEXT } from './changeMPINCtrl';
 import { ForgotMPINCtrl, RESET_SUCCESS_TEXT } from './forgotMPINCtrl';
-import { APP_ID, CONFIG, fakePrivacy, makeContext, ok, refused } from './testing/fakes';
-import { createHash } from 'node:crypto';
+import { CONFIG, FakeAuthApi, fakePrivacy, makeContext, refusal, unreachable } from './testing/fakes';
 
-const digest = (mpin: string) =>
-  createHash('sha256')
-    .update(APP_ID + mpin)
-    .digest('hex');
-
-function forgot(opts: { reply?: unknown; token?: () => Promise<string>; osVersion?: string } = {}) {
+function forgot(opts: { answer?: unknown; token?: () => Promise<string>; osVersion?: string } = {}) {
   const env = makeContext();
-  env.rest.script['forgot-pin'] = opts.reply ?? ok();
+  const api = new FakeAuthApi({ forgotPin: opts.answer });
   const ctrl = new ForgotMPINCtrl({
-    ctx: env.ctx,
+    api,
+    alerts: env.alerts,
+    session: env.ctx,
     auth: { getAppToken: vi.fn(opts.token ?? (async () => 'APPTOKEN')) },
     db: { getProfileId: async () => 1001 },
-    rest: env.rest,
     navigator: env.navigator,
     device: { platform: 'android', osVersion: opts.osVersion ?? '13' },
-    deviceInfo: { deviceId: 'DEV-1' },
     privacy: fakePrivacy(),
     config: CONFIG,
   });
-  return { ...env, ctrl };
+  return { ...env, api, ctrl };
 }
 
-function change(opts: { reply?: unknown } = {}) {
+function change(opts: { answer?: unknown } = {}) {
   const env = makeContext();
-  env.rest.script['change-pin'] = opts.reply ?? ok();
-  env.commonParameters.setParams({ bank: '42', 'session-id': 'S1' });
+  const api = new FakeAuthApi({ changePin: opts.answer });
   const ctrl = new ChangeMPINCtrl({
-    ctx: env.ctx,
-    rest: env.rest,
+    api,
+    alerts: env.alerts,
+    session: env.ctx,
     navigator: env.navigator,
     device: { platform: 'android', osVersion: '13' },
     privacy: fakePrivacy(),
     config: CONFIG,
   });
-  return { ...env, ctrl };
+  return { ...env, api, ctrl };
 }
 
 describe('the new MPIN on both screens', () => {
@@ -59,11 +53,11 @@ describe('the new MPIN on both screens', () => {
     c.ctrl.form.setValue('newMpin2', mpin2);
     await c.ctrl.submit();
     expect(c.ctrl.form.showError('newMpin', key)).toBe(true);
-    expect([...f.rest.sent, ...c.rest.sent]).toEqual([]);
+    expect([...f.api.calls, ...c.api.calls]).toEqual([]);
   });
 
   it('a confirmation that differs marks the mismatch; editing it clears the mark', async () => {
-    const { ctrl, rest } = change();
+    const { ctrl, api } = change();
     ctrl.form.setValue('oldMpin', '2580');
     ctrl.form.setValue('newMpin', '1593');
     ctrl.form.setValue('newMpin2', '1594');
@@ -72,7 +66,7 @@ describe('the new MPIN on both screens', () => {
     expect(ctrl.form.showError('newMpin2', 'vlkMatch')).toBe(true);
     ctrl.mpin2Changed();
     expect(ctrl.mpinMismatch).toBe(false);
-    expect(rest.sent).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 });
 
@@ -83,20 +77,13 @@ describe('ForgotMPINCtrl', () => {
     ctrl.form.setValue('mpin2', '1593');
   };
 
-  it('resets with the bank id, the token and the profile id, then sign-in as a new root', async () => {
-    const { ctrl, rest, navigator } = forgot();
+  it('resets with the token and the profile id, then sign-in as a new root', async () => {
+    const { ctrl, api, navigator } = forgot();
     fill(ctrl);
     await ctrl.submit();
-    expect(rest.to('forgot-pin')[0].payload).toEqual({
-      bank: 'VLKB',
-      'device-id': 'DEV-1',
-      'app-id': APP_ID,
-      'app-version': '2.3.1',
-      pin: digest('1593'),
-      'app-secret': 'APPTOKEN',
-      'profile-id': '1001',
-      'security-code': 'SEC1',
-    });
+    expect(api.to('forgotPin')).toEqual([
+      [{ mpin: '1593', securityCode: 'SEC1', appSecret: 'APPTOKEN', profileId: '1001' }],
+    ]);
     expect(navigator.calls).toEqual([
       {
         name: 'activation5',
@@ -106,20 +93,36 @@ describe('ForgotMPINCtrl', () => {
     ]);
   });
 
-  it("a wrong security code: the bank's message, the screen stays", async () => {
-    const { ctrl, dialogs, navigator } = forgot({ reply: refused('Wrong security code') });
+  it.each([
+    ["a wrong security code: the bank's message", refusal('Wrong security code'), 'Wrong security code'],
+    [
+      'a refusal with a reference',
+      refusal('Failed', '500', { 'bank-ref-no': 'R9' }),
+      'Failed<br><br>Reference No: R9',
+    ],
+  ])('%s, the screen stays', async (_name, answer, text) => {
+    const { ctrl, dialogs, navigator } = forgot({ answer });
     fill(ctrl);
     await ctrl.submit();
-    expect(dialogs.last?.options.message).toBe('Wrong security code');
+    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: text });
     expect(navigator.calls).toEqual([]);
   });
 
+  it('no answer from the bank: only the REST notice, the entries stay', async () => {
+    const { ctrl, dialogs, navigator } = forgot({ answer: unreachable(503) });
+    fill(ctrl);
+    await ctrl.submit();
+    expect(dialogs.opened).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+    expect(ctrl.form.values.mpin).toBe('1593');
+  });
+
   it('a token that cannot be had: "Login Failed!" and nothing sent', async () => {
-    const { ctrl, dialogs, rest } = forgot({ token: () => Promise.reject('No registration') });
+    const { ctrl, dialogs, api } = forgot({ token: () => Promise.reject('No registration') });
     fill(ctrl);
     await ctrl.submit();
     expect(dialogs.last?.options).toMatchObject({ title: 'Login Failed!', message: 'No registration' });
-    expect(rest.sent).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 
   it.each([
@@ -135,20 +138,15 @@ describe('ForgotMPINCtrl', () => {
 });
 
 describe('ChangeMPINCtrl', () => {
-  it('sends both digests with the session, ends the session, then opens sign-in', async () => {
-    const { ctrl, rest, navigator, auth } = change();
+  it('sends the old and the new MPIN, ends the session, then opens sign-in', async () => {
+    const { ctrl, api, navigator, auth, bank } = change();
     ctrl.form.setValue('oldMpin', '2580');
     ctrl.form.setValue('newMpin', '1593');
     ctrl.form.setValue('newMpin2', '1593');
     await ctrl.submit();
-    expect(rest.to('change-pin')[0].payload).toEqual({
-      bank: '42',
-      'session-id': 'S1',
-      pin: digest('2580'),
-      'new-pin': digest('1593'),
-    });
+    expect(api.to('changePin')).toEqual([['2580', '1593']]);
     expect(auth.setLoggedIn).toHaveBeenCalledWith(false);
-    expect(rest.to('logout')).toHaveLength(1);
+    expect(bank.call).toHaveBeenCalledTimes(1); // the logout
     expect(navigator.calls.at(-1)).toEqual({
       name: 'activation5',
       params: { showSuccessCard: true, successMessage: CHANGE_SUCCESS_TEXT },
@@ -157,7 +155,7 @@ describe('ChangeMPINCtrl', () => {
   });
 
   it("a wrong old MPIN: the bank's message, the session goes on", async () => {
-    const { ctrl, dialogs, auth, navigator } = change({ reply: refused('Wrong old MPIN') });
+    const { ctrl, dialogs, auth, navigator } = change({ answer: refusal('Wrong old MPIN') });
     ctrl.form.setValue('oldMpin', '2580');
     ctrl.form.setValue('newMpin', '1593');
     ctrl.form.setValue('newMpin2', '1593');

@@ -1,7 +1,11 @@
 // The pieces the registration and sign-in view models are built on, for their tests: a real
-// AppContext over fake dialogs, notices, busy overlay and navigator, and a scripted bank.
+// AppContext and Alerts over fake dialogs, notices, busy overlay and navigator, and a scripted API.
 import { vi } from 'vitest';
+import { Alerts } from '../../app/alerts';
 import { AppContext } from '../../app/AppContext';
+import { BankLimits } from '../../app/bankLimits';
+import { BankRefusal, BankUnreachable } from '../../net/bankClient';
+import type { AuthApi } from '../authApi';
 import { EventBus } from '../../app/eventBus';
 import { LogoutNotifier } from '../../app/logoutNotifier';
 import {
@@ -28,59 +32,60 @@ export const CONFIG = {
   screenShotsDisable: true,
 };
 
-export interface SentRequest {
-  path: string;
-  payload: Record<string, unknown>;
-  headers?: Record<string, string>;
-  busy?: boolean;
+type Api = Pick<
+  AuthApi,
+  'requestSmsToken' | 'smsTokenStatus' | 'activate' | 'register' | 'login' | 'changePin' | 'forgotPin'
+>;
+export type ApiMethod = keyof Api;
+
+/**
+ * An answer of the fake API: a value it resolves with, a BankRefusal or BankUnreachable it rejects
+ * with, or a function of the call's arguments giving either.
+ */
+export type Answer = unknown;
+
+/** The auth feature's API, answering from a script by method and recording every call. */
+export class FakeAuthApi implements Api {
+  calls: { method: ApiMethod; args: unknown[] }[] = [];
+  constructor(public answers: Partial<Record<ApiMethod, Answer>> = {}) {}
+
+  requestSmsToken = () => this.answer('requestSmsToken', []) as ReturnType<Api['requestSmsToken']>;
+  smsTokenStatus = (tokenId: string) => this.answer('smsTokenStatus', [tokenId]) as Promise<string>;
+  activate = (entered: Parameters<Api['activate']>[0]) =>
+    this.answer('activate', [entered]) as Promise<string>;
+  register = (entered: Parameters<Api['register']>[0]) => this.answer('register', [entered]) as Promise<void>;
+  login = (entered: Parameters<Api['login']>[0]) =>
+    this.answer('login', [entered]) as ReturnType<Api['login']>;
+  changePin = (oldMpin: string, newMpin: string) =>
+    this.answer('changePin', [oldMpin, newMpin]) as Promise<void>;
+  forgotPin = (entered: Parameters<Api['forgotPin']>[0]) =>
+    this.answer('forgotPin', [entered]) as Promise<void>;
+
+  /** the arguments of every call of `method` */
+  to(method: ApiMethod): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  private async answer(method: ApiMethod, args: unknown[]): Promise<unknown> {
+    this.calls.push({ method, args });
+    if (!(method in this.answers)) throw new Error(`no answer scripted for ${method}`);
+    const entry = this.answers[method];
+    const value =
+      typeof entry === 'function' ? await (entry as (...a: unknown[]) => unknown)(...args) : entry;
+    if (value instanceof BankRefusal || value instanceof BankUnreachable) throw value;
+    return structuredClone(value);
+  }
 }
 
-/** Replies by service path; a function reply may reject (a transport failure). */
-export type BankScript = Record<string, unknown | ((payload: Record<string, unknown>) => unknown)>;
-
-/** The REST client's two entry points, answering from a script and recording every request. */
-export class FakeRest {
-  sent: SentRequest[] = [];
-  constructor(public script: BankScript = {}) {}
-
-  sendRequest(path: string, payload: Record<string, unknown>): Promise<unknown> {
-    this.sent.push({ path, payload });
-    return this.answer(path, payload);
-  }
-
-  sendRequestWithHeader(
-    path: string,
-    payload: Record<string, unknown>,
-    headers: Record<string, string>,
-    busy: boolean,
-  ): Promise<unknown> {
-    this.sent.push({ path, payload, headers, busy });
-    return this.answer(path, payload);
-  }
-
-  to(path: string): SentRequest[] {
-    return this.sent.filter((r) => r.path === path);
-  }
-
-  private async answer(path: string, payload: Record<string, unknown>): Promise<unknown> {
-    const entry = this.script[path];
-    if (entry === undefined) throw new Error(`no reply scripted for ${path}`);
-    return typeof entry === 'function'
-      ? (entry as (p: Record<string, unknown>) => unknown)(payload)
-      : structuredClone(entry);
-  }
-}
-
-export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({
-  success: 1,
-  response: { message: 'OK', 'error-code': '000' },
-  ...(data === undefined ? {} : { data }),
-  ...extra,
-});
-export const refused = (message: string, code = '403') => ({
-  success: 0,
-  response: { message, 'error-code': code },
-});
+/** the bank's refusal with this text and code */
+export const refusal = (message: string, code = '403', extra: Record<string, unknown> = {}) =>
+  new BankRefusal({ success: 0, response: { message, 'error-code': code, ...extra } });
+/** a success reply that lacks what the caller needs */
+export const malformed = (message = 'OK') =>
+  new BankRefusal({ success: 1, response: { message, 'error-code': '000' } }, { malformed: true });
+/** no answer from the bank */
+export const unreachable = (status?: number) =>
+  new BankUnreachable(status === undefined ? { error: 'offline' } : { status, error: 'HTTP error' });
 
 /** Dialogs the customer answers at once with the last button (an alert's "Ok"), unless told to leave them open. */
 export class AnsweringDialogs extends FakeDialogs {
@@ -103,7 +108,10 @@ export function makeContext() {
   const bus = new EventBus();
   const logoutNotifier = new LogoutNotifier(bus);
   const commonParameters = new CommonParameters();
-  const rest = new FakeRest({ logout: ok() });
+  const alerts = new Alerts({ dialogs, notices, busy });
+  const bank = {
+    call: vi.fn(async (_service: unknown, _input: unknown): Promise<never> => undefined as never),
+  };
   const auth = {
     loggedIn: false,
     setLoggedIn: vi.fn((flag: boolean) => {
@@ -115,20 +123,20 @@ export function makeContext() {
     showFirstScreen: vi.fn(async () => undefined),
   };
   const ctx = new AppContext({
-    dialogs,
-    notices,
-    busy,
+    alerts,
     keyboard,
     navigator,
     localStorage: new FakeKeyValueStore(),
-    rest,
+    bank,
     commonParameters,
     auth,
     bus,
     logoutNotifier,
   });
+  const limits = new BankLimits(logoutNotifier);
   return {
     ctx,
+    alerts,
     dialogs,
     notices,
     busy,
@@ -137,8 +145,9 @@ export function makeContext() {
     bus,
     logoutNotifier,
     commonParameters,
-    rest,
+    bank,
     auth,
+    limits,
   };
 }
 
