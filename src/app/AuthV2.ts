@@ -6,6 +6,7 @@ import { isSuccess } from '../net/reply';
 import type { RestAPIService } from '../net/restAPIService';
 import { ServerConfig } from '../net/ServerConfig';
 import type { AppControl, DeviceFacts, Navigator, SimCard } from '../platform';
+import { SingleFlight } from './sessionCache';
 
 /** What the shell needs of either authentication service (AuthV2 on phones, Auth on the desktop browser). */
 export interface AuthService {
@@ -50,9 +51,8 @@ export const FIRST_SCREENS = { intro: 'intro', signIn: 'signIn', activation5: 'a
 export class AuthV2 implements AuthService {
   private loggedIn = false;
   private appToken: string | null = null;
-  private pendingToken: Promise<string> | null = null;
-  /** counts setAppToken calls, so that a reply arriving after one does not bring an old token back */
-  private tokenGeneration = 0;
+  /** the token request in flight; setAppToken forgets it, so its reply does not bring an old token back */
+  private tokenFlight = new SingleFlight<string>();
 
   constructor(private readonly deps: AuthV2Deps) {}
 
@@ -88,31 +88,18 @@ export class AuthV2 implements AuthService {
 
   setAppToken(token: string | null): void {
     this.appToken = token;
-    this.pendingToken = null;
-    this.tokenGeneration++;
+    this.tokenFlight.forget();
   }
 
   /** the application token; one request serves every call made while it is pending */
   getAppToken(): Promise<string> {
     if (this.appToken !== null) return Promise.resolve(this.appToken);
-    if (!this.pendingToken) {
-      const generation = this.tokenGeneration;
-      const pending = this.requestAppToken().then(
-        (token) => {
-          if (generation === this.tokenGeneration) {
-            this.appToken = token;
-            this.pendingToken = null;
-          }
-          return token;
-        },
-        (failure: unknown) => {
-          if (generation === this.tokenGeneration) this.pendingToken = null;
-          return Promise.reject(failure);
-        },
-      );
-      this.pendingToken = pending;
-    }
-    return this.pendingToken;
+    return this.tokenFlight.run(
+      () => this.requestAppToken(),
+      (token) => {
+        this.appToken = token;
+      },
+    );
   }
 
   private async requestAppToken(): Promise<string> {
