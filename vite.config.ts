@@ -86,14 +86,17 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      // the diagnostics page (envelope and token road without screens) goes only into test and
-      // benchmark builds
+      // the diagnostics page (envelope and token road without screens) and the navigator's
+      // harness go only into test and benchmark builds
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // the service worker: at /sw.js without a hash, so its scope can be the whole site
         sw: fileURLToPath(new URL('./src/sw.ts', import.meta.url)),
         ...(process.env.CLIENT_DIAGNOSTICS === '1'
-          ? { diagnostics: fileURLToPath(new URL('./diagnostics.html', import.meta.url)) }
+          ? {
+              diagnostics: fileURLToPath(new URL('./diagnostics.html', import.meta.url)),
+              navigatorHarness: fileURLToPath(new URL('./e2e/harness/navigator.html', import.meta.url)),
+            }
           : {}),
       },
       output: {

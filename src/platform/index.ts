@@ -252,11 +252,19 @@ export interface NavigateOptions {
   reload?: boolean;
   /** the target becomes a new history root with back navigation disabled */
   root?: boolean;
+  /**
+   * the target takes the place of the screen shown now in history, so Back skips that one (an
+   * OTP or an outcome that must not be returned to)
+   */
+  replace?: boolean;
 }
 
 export interface Navigator {
   go(name: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<void>;
-  back(): void;
+  /** goes back `count` screens at once (1 unless told), never below the current history root */
+  back(count?: number): void;
+  /** back to the current history root (home, once signed in) in one step */
+  backToStart(): void;
   /** the name of the screen shown now, or null before the first one */
   current(): string | null;
   clearHistory(): void;

@@ -1,11 +1,12 @@
 // Navigation by screen name on Ionic's page stack (@ionic/vue-router): push with the
-// platform's animation, back, history roots, kept view models, the signed-out guard.
+// platform's animation, replace, back by one or more screens, history roots, kept view models,
+// the signed-out guard.
 import { inject, type App } from 'vue';
 import { menuController } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteLocationNormalized, RouteLocationResolved, Router, RouterHistory } from 'vue-router';
 import { encodePathParams } from '../app/pathParams';
-import { FALLBACK_PATH, isInLayout, type ScreenEntry } from '../app/routes';
+import { FALLBACK_PATH, isInLayout, type ScreenEntry } from '../app/screenEntry';
 import type { NavigateOptions, Navigator } from '../platform/index';
 import { SCREEN_HOST, type ScreenHost, type ScreenPage, type ScreenVisit } from './screenHost';
 import {
@@ -52,11 +53,19 @@ interface IonViewItem {
   mount: boolean;
   ionRoute: boolean;
   ionPageElement?: HTMLElement;
+  /** the page's component instance; its parent is the outlet that renders it */
+  vueComponentRef?: { value?: { $parent?: RenderedOutlet | null } | null };
+}
+
+/** What IonRouterOutlet renders: the view items of its stack that are mounted. */
+interface RenderedOutlet {
+  components?: unknown;
 }
 
 interface IonViewStacks {
   getViewStack(outletId: string): IonViewItem[] | undefined;
   remove(item: IonViewItem, outletId: string): void;
+  getChildrenToRender(outletId: string): IonViewItem[];
   size(): number;
 }
 
@@ -86,6 +95,8 @@ export class IonicNavigator implements Navigator, ScreenHost {
   private clearRequested = false;
   private pruneNext = false;
   private active: ScreenPage | null = null;
+  /** the path shown at each history position this navigator has seen */
+  private readonly paths = new Map<number, string>();
 
   constructor(private readonly opts: IonicNavigatorOptions) {
     for (const e of opts.screens) this.byName.set(e.name, e);
@@ -138,16 +149,38 @@ export class IonicNavigator implements Navigator, ScreenHost {
     this.started = true;
     if (root || this.pruneNext) this.prune(target);
     const visit = this.visits.open(params, reload);
+    const how: Placement = root ? 'root' : options.replace === true ? 'replace' : 'push';
     return new Promise<void>((resolve, reject) => {
-      this.pending.push({ fullPath: target.fullPath, visit, how: root ? 'root' : 'push', resolve, reject });
+      this.pending.push({ fullPath: target.fullPath, visit, how, resolve, reject });
       const raw = { ...location, state: { [VISIT_KEY]: visit } };
-      if (root) nav.handleNavigate(raw, 'replace', 'root');
+      if (how === 'root') nav.handleNavigate(raw, 'replace', 'root');
+      // Ionic unmounts the page it replaces once the new one has entered
+      else if (how === 'replace') nav.handleNavigate(raw, 'replace', 'forward');
       else nav.handleNavigate(raw, 'push', 'forward');
     });
   }
 
-  back(): void {
-    if (this.canGoBack()) this.nav?.goBack();
+  back(count = 1): void {
+    const nav = this.nav;
+    if (!this.started || !nav) return;
+    const pos = this.position();
+    // the first screen this navigator showed, or the current root
+    const floor = Math.max(this.rootPosition, Math.min(pos, ...this.paths.keys()));
+    let steps = Math.min(Math.max(1, Math.floor(count)), pos - floor);
+    while (steps > 0 && !nav.canGoBack(steps)) steps--;
+    if (steps <= 0) return;
+    if (steps === 1) {
+      nav.goBack();
+      return;
+    }
+    // The pages between this one and the target would stay hidden on Ionic's stacks (it unmounts
+    // them itself only with a single outlet): they go now and unmount with this navigation.
+    this.dropViewsAbove(pos - steps);
+    this.router.go(-steps);
+  }
+
+  backToStart(): void {
+    this.back(Number.MAX_SAFE_INTEGER);
   }
 
   /** true when there is a screen to go back to (not on a history root) */
@@ -243,6 +276,7 @@ export class IonicNavigator implements Navigator, ScreenHost {
     const p = this.takePending(to);
     if (ok) {
       const pos = this.position();
+      this.placePath(pos, to.path, p?.how);
       if (p) {
         this.visits.placed(p.visit, pos, p.how);
         if (p.how === 'root') this.rootPosition = pos;
@@ -278,6 +312,7 @@ export class IonicNavigator implements Navigator, ScreenHost {
   private makeRoot(position: number): void {
     this.rootPosition = position;
     this.visits.dropBelow(position);
+    for (const known of [...this.paths.keys()]) if (known < position) this.paths.delete(known);
     this.pruneNext = true;
   }
 
@@ -299,17 +334,43 @@ export class IonicNavigator implements Navigator, ScreenHost {
     return this.history().state?.[VISIT_KEY];
   }
 
+  /** Records the path shown at `position`; a navigation of ours overwrites the later ones. */
+  private placePath(position: number, path: string, how: Placement | undefined): void {
+    this.paths.set(position, path);
+    for (const known of [...this.paths.keys()]) {
+      if ((how !== undefined && known > position) || (how === 'root' && known < position))
+        this.paths.delete(known);
+    }
+  }
+
   /**
    * Before a new root: the pages Ionic keeps hidden on its stacks (everything but the page
    * shown, the target and their layout) are taken off, so they unmount with this navigation.
    */
   private prune(target: RouteLocationResolved): void {
     this.pruneNext = false;
+    const current = this.router.currentRoute.value;
+    this.dropViews([target, current]);
+  }
+
+  /**
+   * Before going back to `position`: the pages of the entries above it, except the one shown
+   * (Ionic's transition takes it off), are taken off the stacks.
+   */
+  private dropViewsAbove(position: number): void {
+    const kept: { path: string; matched: readonly unknown[] }[] = [this.router.currentRoute.value];
+    for (const [known, path] of this.paths) {
+      if (known <= position && known >= this.rootPosition) kept.push(this.router.resolve(path));
+    }
+    this.dropViews(kept);
+  }
+
+  /** Takes every page off Ionic's stacks but those of `kept` and their layouts. */
+  private dropViews(kept: { path: string; matched: readonly unknown[] }[]): void {
     const stacks = this.stacks;
     if (!stacks) return;
-    const current = this.router.currentRoute.value;
-    const keepPaths = new Set([target.path, current.path]);
-    const keepRecords = new Set<unknown>([...target.matched.slice(0, -1), ...current.matched.slice(0, -1)]);
+    const keepPaths = new Set(kept.map((k) => k.path));
+    const keepRecords = new Set<unknown>(kept.flatMap((k) => k.matched.slice(0, -1)));
     try {
       const total = stacks.size();
       // outlets are numbered from 1 in the order they were created
@@ -318,13 +379,19 @@ export class IonicNavigator implements Navigator, ScreenHost {
         const stack = stacks.getViewStack(outletId);
         if (!stack) continue;
         found++;
+        let outlet: RenderedOutlet | null | undefined;
         for (const item of [...stack]) {
           if (keepPaths.has(item.pathname) || keepRecords.has(item.matchedRoute)) continue;
+          outlet ??= item.vueComponentRef?.value?.$parent;
           item.mount = false;
           item.ionRoute = false;
           item.ionPageElement = undefined;
           stacks.remove(item, outletId);
         }
+        // An outlet renders its stack again only when its own route changes: one that takes no
+        // part in this navigation (the top-level one, going back inside the layout) is told now.
+        // The pages dropped are hidden, so they may unmount at once.
+        if (outlet && 'components' in outlet) outlet.components = stacks.getChildrenToRender(outletId);
       }
     } catch {
       // pruning is housekeeping: the stack keeps working without it

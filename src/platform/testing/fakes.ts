@@ -85,33 +85,53 @@ export interface NavigationCall {
   options?: NavigateOptions;
 }
 
-/** Records every navigation; `go` makes its target the current screen. */
+/**
+ * Records every navigation and models the history as the real navigator keeps it: a list of
+ * screen names whose first entry is the current root. `go` makes its target the current screen.
+ */
 export class FakeNavigator implements Navigator {
   calls: NavigationCall[] = [];
   log: string[] = [];
-  screen: string | null = null;
+  /** oldest first; the first entry is the history root */
+  history: string[] = [];
 
   constructor(screen: string | null = null) {
-    this.screen = screen;
+    if (screen !== null) this.history.push(screen);
+  }
+
+  get screen(): string | null {
+    return this.history[this.history.length - 1] ?? null;
   }
 
   go(name: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<void> {
     this.calls.push({ name, params, options });
     this.log.push(`go:${name}`);
-    this.screen = name;
+    // the screen shown now is entered again in place
+    if (options?.root) this.history = [name];
+    else if (name === this.screen) return Promise.resolve();
+    else if (options?.replace && this.history.length > 0) this.history[this.history.length - 1] = name;
+    else this.history.push(name);
     return Promise.resolve();
   }
 
-  back(): void {
-    this.log.push('back');
+  back(count = 1): void {
+    this.log.push(count === 1 ? 'back' : `back:${count}`);
+    this.history.splice(Math.max(1, this.history.length - Math.max(1, count)));
+  }
+
+  backToStart(): void {
+    this.log.push('backToStart');
+    this.history.splice(1);
   }
 
   current(): string | null {
     return this.screen;
   }
 
+  /** the screen shown now becomes the root */
   clearHistory(): void {
     this.log.push('clearHistory');
+    this.history.splice(0, this.history.length - 1);
   }
 
   clearCache(): void {
