@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openBankDb } from './db';
+import { openBankDb } from './schema';
 import { tempDataDir } from './testing/client';
 
 describe('openBankDb', () => {

@@ -1,6 +1,7 @@
-// The bank's database: schema and the demo bank seeded on first start. Bound parameters only.
+// The bank's core tables (customers, profiles, accounts, devices, sessions, the SMS network) with the
+// demo bank as their seed, and the branch's own operations on them. Bound parameters only.
 import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import type { Migration } from './migrations';
 import { hashSecretSync, mpinDigest, randomDigits, randomText } from './secrets';
 
 export type BankDb = Database.Database;
@@ -9,7 +10,9 @@ export const DEMO_DEVICE_ID = 'SANDBOX-DEVICE-0001';
 export const INITIAL_MPIN = '1357';
 export const IFSC = 'VLKB0000042';
 
-const SCHEMA = `
+// The schema as the first data folders were made: `IF NOT EXISTS` throughout, so a folder made before
+// the schema had a version (tables present, `user_version` 0) passes through migration 1 untouched.
+const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL UNIQUE,
@@ -126,6 +129,17 @@ function seed(db: BankDb, now: number): void {
   bindDevice(db, DEMO_DEVICE_ID, DEMO_CUSTOMERS[0].profileId, now);
 }
 
+export const coreMigrations: Migration[] = [
+  {
+    version: 1,
+    name: 'core tables and the demo bank',
+    up: (db, now) => {
+      db.exec(CORE_SCHEMA);
+      if (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() === 0) seed(db, now);
+    },
+  },
+];
+
 /** A new customer opened at the branch: a fresh mobile number, security code, profile and accounts. */
 export function openCustomer(db: BankDb, name: string, accountCount: number): string {
   return db.transaction(() => {
@@ -173,7 +187,7 @@ export function bindDevice(db: BankDb, deviceId: string, profileId: number, now:
  * back the statement made the first time, with any pluck/raw/expand mode of an earlier caller undone.
  * A statement still being iterated is not shared; that caller gets a fresh one.
  */
-function reuseStatements(db: BankDb): void {
+export function reuseStatements(db: BankDb): void {
   const compile = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
   db.prepare = ((source: string) => {
@@ -186,15 +200,4 @@ function reuseStatements(db: BankDb): void {
     if (!cached) statements.set(source, statement);
     return statement;
   }) as BankDb['prepare'];
-}
-
-export function openBankDb(dataDir: string, now: number): BankDb {
-  const db = new Database(join(dataDir, 'bank.sqlite'));
-  reuseStatements(db);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  const empty = db.prepare('SELECT COUNT(*) FROM customers').pluck().get() === 0;
-  if (empty) db.transaction(() => seed(db, now))();
-  return db;
 }

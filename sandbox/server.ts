@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { registerSandboxApi } from './api';
 import type { Bank, Payload } from './bank';
 import { BODY_LIMIT, ENCRYPT_URL, SERVICE_BASE_URL } from './constants';
-import { openBankDb } from './db';
+import { openBankDb } from './schema';
 import { EnvelopeError, EnvelopeOpener } from './envelope';
 import { registerPage } from './page';
 import { registerReleases } from './releases';

@@ -4,15 +4,16 @@
 // from its SIM to the bank's long code; the sender's number names the customer. The MPIN-setting
 // request then checks that customer's security code and binds the device to their profile.
 // Mobile-number road: `register` checks number and security code and sends an OTP to that number;
-// `register-app-token` checks the OTP and binds the device.
+// `register-app-token` checks the OTP (sandbox/otp.ts, purpose 'activation', for that device) and
+// binds the device.
 import { BANK_ID, APP_ID, SMS_KEYWORD } from '../constants';
 import { Codes, Refusal, ok, type Bank, type Payload, type ServiceHandler } from '../bank';
 import { bindDevice } from '../db';
-import { hashSecret, randomDigits, randomText, sameText } from '../secrets';
-import { DEVICE_ID, checkBank, digestField, endSessions, field, optional, sendMessage } from './common';
+import { WRONG_OTP, checkOtp, issueOtp } from '../otp';
+import { hashSecret, randomText, sameText } from '../secrets';
+import { DEVICE_ID, checkBank, digestField, endSessions, field, optional } from './common';
 
 const TOKEN_MS = 10 * 60 * 1000;
-const OTP_MS = 5 * 60 * 1000;
 const MAX_WRONG_CODES = 3;
 const MOBILE = /^\d{10}$/;
 
@@ -131,8 +132,8 @@ interface Registration {
   deviceId: string;
   digest: string;
   payload: Payload;
-  /** Marks the proof (token or OTP) used; false when a parallel request used it first. */
-  useProof: () => boolean;
+  /** Marks the proof used; false when a parallel request used it first. None for an OTP, used when checked. */
+  useProof?: () => boolean;
 }
 
 /** Sets the MPIN of the customer's profile (made on first registration) and binds the device. */
@@ -140,7 +141,7 @@ async function register(bank: Bank, registration: Registration): Promise<number>
   const hash = await hashSecret(registration.digest);
   const { payload } = registration;
   return bank.db.transaction(() => {
-    if (!registration.useProof()) throw new Refusal(Codes.tokenGone, TOKEN_GONE);
+    if (registration.useProof?.() === false) throw new Refusal(Codes.tokenGone, TOKEN_GONE);
     const existing = bank.db
       .prepare('SELECT id FROM profiles WHERE customer_id = ?')
       .pluck()
@@ -209,62 +210,37 @@ export const setPinActivate: ServiceHandler = async (bank, payload) => {
 
 const WRONG_NUMBER_OR_CODE = 'The mobile number or security code is not correct.';
 
-export const registerMobile: ServiceHandler = (bank, payload) => {
+export const registerMobile: ServiceHandler = async (bank, payload) => {
   checkBank(payload);
   const mobile = field(payload, 'mobileNo', MOBILE);
   const deviceId = field(payload, 'imei', DEVICE_ID);
   const code = field(payload, 'acc-validation-data');
   const customer = customerByMobile(bank, mobile);
-  if (!sameText(code, customer?.security_code ?? ''))
+  if (!sameText(code, customer?.security_code ?? '') || !customer)
     throw new Refusal(Codes.wrongSecret, WRONG_NUMBER_OR_CODE);
-  const otp = randomDigits(6);
-  bank.db
-    .prepare('UPDATE otps SET used = 1 WHERE mobile = ? AND device_id = ? AND used = 0')
-    .run(mobile, deviceId);
-  bank.db
-    .prepare('INSERT INTO otps (mobile, device_id, value, expires_at) VALUES (?, ?, ?, ?)')
-    .run(mobile, deviceId, otp, bank.clock() + OTP_MS);
-  sendMessage(
-    bank,
-    mobile,
-    `${otp} is your Velkora Bank activation OTP. It expires in 5 minutes. Do not share it with anyone.`,
-  );
+  await issueOtp(bank, {
+    purpose: 'activation',
+    customerId: customer.id,
+    deviceId,
+    text: (otp) =>
+      `${otp} is your Velkora Bank activation OTP. It expires in 5 minutes. Do not share it with anyone.`,
+  });
   return ok('An OTP has been sent to your registered mobile number.');
 };
-
-interface OtpRow {
-  id: number;
-  value: string;
-}
 
 export const registerAppToken: ServiceHandler = async (bank, payload) => {
   const mobile = field(payload, 'mobileNo', MOBILE);
   const deviceId = field(payload, 'imei', DEVICE_ID);
   const entered = field(payload, 'otp', /^\d{6}$/);
   const digest = digestField(payload, 'pin');
-  const otp = bank.db
-    .prepare(
-      'SELECT id, value FROM otps WHERE mobile = ? AND device_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC',
-    )
-    .get(mobile, deviceId, bank.clock()) as OtpRow | undefined;
-  const wrongOtp = new Refusal(Codes.wrongSecret, 'The OTP is not correct or has expired.');
-  if (!otp) throw wrongOtp;
-  if (!sameText(entered, otp.value)) {
-    bank.db
-      .prepare(
-        `UPDATE otps SET wrong_tries = wrong_tries + 1, used = CASE WHEN wrong_tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?`,
-      )
-      .run(MAX_WRONG_CODES, otp.id);
-    throw wrongOtp;
-  }
-  const customer = customerByMobile(bank, mobile) as CustomerRow;
+  const customer = customerByMobile(bank, mobile);
+  if (!customer) throw new Refusal(Codes.wrongSecret, WRONG_OTP);
+  await checkOtp(bank, { purpose: 'activation', customerId: customer.id, deviceId, entered });
   const profileId = await register(bank, {
     customerId: customer.id,
     deviceId,
     digest,
     payload,
-    useProof: () =>
-      bank.db.prepare('UPDATE otps SET used = 1 WHERE id = ? AND used = 0').run(otp.id).changes === 1,
   });
   return ok('Activation successful', { 'profile-id': profileId });
 };

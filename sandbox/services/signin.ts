@@ -1,7 +1,8 @@
 // Sign-in with the MPIN digest, MPIN change and the forgot-MPIN reset. Three wrong MPINs in a row
-// lock the profile; only a reset with the branch's security code unlocks it.
+// lock the profile (sandbox/mpin.ts); only a reset with the branch's security code unlocks it.
 import { Codes, Refusal, ok, type Bank, type ServiceHandler } from '../bank';
-import { hashSecret, sameText, verifySecret } from '../secrets';
+import { checkMpin } from '../mpin';
+import { hashSecret, sameText } from '../secrets';
 import {
   boundDevice,
   checkAppSecret,
@@ -10,43 +11,9 @@ import {
   endSessions,
   field,
   optional,
-  profileById,
   requireSession,
   startSession,
 } from './common';
-
-export const MAX_WRONG_MPINS = 3;
-export const LOCKED_MESSAGE = 'Your MPIN is locked after 3 wrong attempts. Use Forgot MPIN to set a new one.';
-
-function refuseIfLocked(bank: Bank, profileId: number): void {
-  if (profileById(bank, profileId).locked) throw new Refusal(Codes.locked, LOCKED_MESSAGE);
-}
-
-/** Counts a wrong MPIN (atomically, so parallel guesses count too) and refuses. */
-function wrongMpin(bank: Bank, profileId: number): never {
-  const row = bank.db
-    .prepare(
-      `UPDATE profiles SET failed_attempts = failed_attempts + 1,
-         locked = CASE WHEN failed_attempts + 1 >= ? THEN 1 ELSE locked END
-       WHERE id = ? RETURNING failed_attempts, locked`,
-    )
-    .get(MAX_WRONG_MPINS, profileId) as { failed_attempts: number; locked: number };
-  if (row.locked) {
-    endSessions(bank, profileId);
-    throw new Refusal(Codes.locked, `Incorrect MPIN. ${LOCKED_MESSAGE}`);
-  }
-  const left = MAX_WRONG_MPINS - row.failed_attempts;
-  throw new Refusal(
-    Codes.wrongSecret,
-    `Incorrect MPIN. You have ${left} attempt${left === 1 ? '' : 's'} left.`,
-  );
-}
-
-async function checkMpin(bank: Bank, profileId: number, digest: string): Promise<void> {
-  refuseIfLocked(bank, profileId);
-  if (!(await verifySecret(profileById(bank, profileId).mpin_hash, digest))) wrongMpin(bank, profileId);
-  refuseIfLocked(bank, profileId);
-}
 
 async function storeMpin(bank: Bank, profileId: number, digest: string): Promise<void> {
   const hash = await hashSecret(digest);
@@ -64,9 +31,7 @@ export const login: ServiceHandler = async (bank, payload) => {
   await checkMpin(bank, device.profile_id, digest);
 
   const pushToken = optional(payload, 'token-fcm') || null;
-  bank.db
-    .prepare('UPDATE profiles SET failed_attempts = 0, push_token = ? WHERE id = ?')
-    .run(pushToken, device.profile_id);
+  bank.db.prepare('UPDATE profiles SET push_token = ? WHERE id = ?').run(pushToken, device.profile_id);
   const sessionId = startSession(bank, device.device_id, device.profile_id);
   const settings = bank.settings.get();
   const name = bank.db

@@ -1,0 +1,18 @@
+// The bank's schema: every module's migrations joined in order (a module that keeps tables adds its
+// list here), and opening the database at the latest version.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { coreMigrations, reuseStatements, type BankDb } from './db';
+import { joinMigrations, migrate } from './migrations';
+import { otpMigrations } from './otp';
+
+export const BANK_MIGRATIONS = joinMigrations(coreMigrations, otpMigrations);
+
+export function openBankDb(dataDir: string, now: number): BankDb {
+  const db = new Database(join(dataDir, 'bank.sqlite'));
+  reuseStatements(db);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db, BANK_MIGRATIONS, now);
+  return db;
+}
