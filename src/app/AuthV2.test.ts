@@ -4,7 +4,7 @@ import { ServerConfig } from '../net/ServerConfig';
 import type { PlatformName, SimCard } from '../platform';
 import { Auth } from './Auth';
 import { AuthV2, type AuthV2Deps } from './AuthV2';
-import { FakeAppControl, FakeNavigator } from '../platform/testing/fakes';
+import { FakeAppControl, FakeNavigator, flushPromises } from '../platform/testing/fakes';
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const card = (serial: string): SimCard => ({ simSlotIndex: 0, simSerialNumber: serial });
@@ -124,6 +124,24 @@ describe('application token', () => {
     await expect(auth.getAppToken()).rejects.toBe(refusal);
     await expect(auth.getAppToken()).resolves.toBe(expected);
     expect(rest.sendRequestWithHeader).toHaveBeenCalledTimes(2);
+  });
+
+  it('outlives logout; a reply arriving after setAppToken(null) answers its caller but is not kept', async () => {
+    const { auth, rest } = setup();
+    await auth.getAppToken();
+    auth.setLoggedIn(false);
+    await auth.getAppToken();
+    expect(rest.sendRequestWithHeader).toHaveBeenCalledTimes(1);
+    auth.setAppToken(null);
+    let answer: (reply: unknown) => void = () => undefined;
+    rest.sendRequestWithHeader.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const late = auth.getAppToken();
+    await flushPromises();
+    auth.setAppToken(null);
+    answer({ success: 1, data: { id: 'ID7', key: 'K9' } });
+    await expect(late).resolves.toBe(expected);
+    await auth.getAppToken();
+    expect(rest.sendRequestWithHeader).toHaveBeenCalledTimes(3);
   });
 
   it('setAppToken(null) makes the next call compute it again', async () => {
