@@ -97,8 +97,8 @@ function attach(el: HTMLElement, b: Bound): () => void {
   const onClipboard = (ev: Event): void => {
     const v = b.value;
     if (!isFormField(v)) return;
-    const spec = v.form.fields[v.field] ?? {};
-    if ((ev.type === 'paste' && spec.noPaste) || (ev.type !== 'paste' && spec.noCutCopy)) ev.preventDefault();
+    const rule = v.form.fields[v.field] ?? {};
+    if ((ev.type === 'paste' && rule.noPaste) || (ev.type !== 'paste' && rule.noCutCopy)) ev.preventDefault();
   };
   const listeners: [string, (ev: Event) => void][] = [
     ['input', onInput],

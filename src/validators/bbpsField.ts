@@ -1,7 +1,7 @@
 // One generated input for one bill-payment customer parameter: the schema's rules as a
 // form field, plus what the template needs to draw it.
 
-import type { FieldSpec } from './form';
+import type { FieldRule } from './form';
 
 export interface BbpsParamSchema {
   paramName: string;
@@ -22,7 +22,7 @@ export interface BbpsFieldView {
   cssClass: string | undefined;
   /** Key under which the value goes into the entity of customer parameters. */
   entityKey: string;
-  field: FieldSpec;
+  field: FieldRule;
 }
 
 function length(v: number | string | undefined): number | undefined {
@@ -80,6 +80,6 @@ export function injectBbpsValues(
 }
 
 /** A form-field table of the given views, for `new FormModel(...)`. */
-export function bbpsFormFields(views: readonly BbpsFieldView[]): Record<string, FieldSpec> {
+export function bbpsFormFields(views: readonly BbpsFieldView[]): Record<string, FieldRule> {
   return Object.fromEntries(views.map((v) => [v.name, v.field]));
 }

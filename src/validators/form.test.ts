@@ -110,8 +110,8 @@ describe('field rules', () => {
     [{ number: true }, '12e', { number: true }],
     [{ required: () => false, minLength: 2 }, '', {}],
     [{ required: true }, '   ', { required: true }],
-  ])('%o with %j fails with %j', (spec, text, errors) => {
-    const form = new FormModel({ f: spec });
+  ])('%o with %j fails with %j', (rule, text, errors) => {
+    const form = new FormModel({ f: rule });
     form.setValue('f', text);
     form.setValue('f', text); // a global pattern must not remember its last match
     expect(form.errors.f).toEqual(errors);

@@ -20,7 +20,7 @@ export type ValidatorUse<F extends string> =
   /** a screen's own rule */
   | ((value: string, values: FormValues<F>) => Validity);
 
-export interface FieldSpec<F extends string = string> {
+export interface FieldRule<F extends string = string> {
   /** Initial text; reset() goes back to it. */
   value?: string;
   /** Input filters in the order they run (names of FILTERS, [name, ...arguments], or own functions). */
@@ -70,7 +70,7 @@ function numberOf(text: string): number | null {
 }
 
 export class FormModel<F extends string> {
-  readonly fields: Record<F, FieldSpec<F>>;
+  readonly fields: Record<F, FieldRule<F>>;
   values: Record<F, string>;
   errors: Record<F, FieldErrors>;
   pristine: Record<F, boolean>;
@@ -78,7 +78,7 @@ export class FormModel<F extends string> {
   /** A submit was attempted; messages show only from then on. */
   submitted = false;
 
-  constructor(fields: Record<F, FieldSpec<F>>) {
+  constructor(fields: Record<F, FieldRule<F>>) {
     this.fields = fields;
     this.values = this.each((f) => fields[f].value ?? '');
     this.errors = this.each(() => ({}));
@@ -182,14 +182,14 @@ export class FormModel<F extends string> {
 
   /** The field's filters, with `vlkDecimalAmount` taking the field's maximum when given no argument. */
   private filtersOf(field: F): FilterUse[] {
-    const spec = this.fields[field];
-    return (spec.filters ?? []).map((u) =>
-      u === 'vlkDecimalAmount' ? ['vlkDecimalAmount', this.dyn(spec.max)] : u,
+    const rule = this.fields[field];
+    return (rule.filters ?? []).map((u) =>
+      u === 'vlkDecimalAmount' ? ['vlkDecimalAmount', this.dyn(rule.max)] : u,
     );
   }
 
   private check(field: F): FieldErrors {
-    const spec = this.fields[field];
+    const rule = this.fields[field];
     const value = this.values[field];
     const errors: FieldErrors = {};
     const fail = (validity: Validity): void => {
@@ -197,22 +197,22 @@ export class FormModel<F extends string> {
     };
     const empty = value.trim() === '';
     if (empty) {
-      if (this.dyn(spec.required ?? false)) errors.required = true;
+      if (this.dyn(rule.required ?? false)) errors.required = true;
     } else {
       const num = numberOf(value);
-      if (spec.number && num === null) errors.number = true;
-      const minLength = this.dyn(spec.minLength);
-      const maxLength = this.dyn(spec.maxLength);
+      if (rule.number && num === null) errors.number = true;
+      const minLength = this.dyn(rule.minLength);
+      const maxLength = this.dyn(rule.maxLength);
       if (minLength !== undefined && value.length < minLength) errors.minlength = true;
       if (maxLength !== undefined && value.length > maxLength) errors.maxlength = true;
-      const re = compilePattern(spec.pattern);
+      const re = compilePattern(rule.pattern);
       if (re && !re.test(value)) errors.pattern = true;
-      const min = this.dyn(spec.min);
-      const max = this.dyn(spec.max);
+      const min = this.dyn(rule.min);
+      const max = this.dyn(rule.max);
       if (num !== null && min !== undefined && num < min) errors.min = true;
       if (num !== null && max !== undefined && num > max) errors.max = true;
     }
-    for (const use of spec.validators ?? []) {
+    for (const use of rule.validators ?? []) {
       if (typeof use === 'function') {
         fail(use(value, this.values));
         continue;

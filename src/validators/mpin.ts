@@ -2,12 +2,12 @@
 // Keys for the messages: "required", "minlength"/"maxlength" (not four digits), "weakpin",
 // and for the confirmation "vlkMatch".
 
-import type { FieldSpec, FormValues } from './form';
+import type { FieldRule, FormValues } from './form';
 
 export const MPIN_LENGTH = 4;
 
 /** A new or current MPIN; `weak` adds the weak-PIN rule (on for MPIN creation and change). */
-export function mpinField<F extends string>(options: { weak?: boolean } = {}): FieldSpec<F> {
+export function mpinField<F extends string>(options: { weak?: boolean } = {}): FieldRule<F> {
   return {
     filters: ['vlkNumbersOnly', ['vlkMaxLength', MPIN_LENGTH]],
     required: true,
@@ -20,7 +20,7 @@ export function mpinField<F extends string>(options: { weak?: boolean } = {}): F
 }
 
 /** The confirmation of the MPIN held in field `mpin` of the same form. */
-export function confirmMpinField<F extends string>(mpin: F): FieldSpec<F> {
+export function confirmMpinField<F extends string>(mpin: F): FieldRule<F> {
   return {
     filters: ['vlkNumbersOnly', ['vlkMaxLength', MPIN_LENGTH]],
     required: true,
@@ -35,7 +35,7 @@ export function confirmMpinField<F extends string>(mpin: F): FieldSpec<F> {
 export const SECURITY_CODE_MAX = 20;
 
 /** The security code the branch hands out: 1 to 20 letters and digits. */
-export function securityCodeField<F extends string>(): FieldSpec<F> {
+export function securityCodeField<F extends string>(): FieldRule<F> {
   return {
     filters: ['vlkAlphaNumeric', ['vlkMaxLength', SECURITY_CODE_MAX]],
     required: true,
@@ -48,7 +48,7 @@ export function securityCodeField<F extends string>(): FieldSpec<F> {
 export const SECURITY_CODE_MESSAGES = { required: 'Please enter the Security Code.' } as const;
 
 /** An MPIN to sign in with or the old MPIN: digits only, at most four, masked, no paste. */
-export function currentMpinField<F extends string>(): FieldSpec<F> {
+export function currentMpinField<F extends string>(): FieldRule<F> {
   return {
     filters: ['vlkNumbersOnly', ['vlkMaxLength', MPIN_LENGTH]],
     required: true,
