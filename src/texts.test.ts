@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { englishTexts, loadTexts } from './texts';
+
+type Tree = { [key: string]: unknown };
+
+/** every text of a catalogue by its path ("auth.pad.version", "services.intro.services.2") */
+function leaves(node: unknown, path: string, out = new Map<string, string>()): Map<string, string> {
+  if (typeof node === 'string') out.set(path, node);
+  else if (node && typeof node === 'object')
+    for (const [key, value] of Object.entries(node as Tree)) leaves(value, `${path}.${key}`, out);
+  return out;
+}
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+/** texts the same in Hindi: names, and lines that are only a placeholder */
+const SAME_IN_HINDI = new Set(['app.tiles.bbps', 'app.menuEntries.bbps', 'services.intro.heading.0']);
+
+describe('the catalogues of every language', async () => {
+  const english = leaves(englishTexts, 'texts');
+  const hindi = leaves(await loadTexts('hi'), 'texts');
+
+  it('Hindi has every English text, lists of the same length included, and nothing more', () => {
+    expect([...hindi.keys()].sort()).toEqual([...english.keys()].sort());
+  });
+
+  it('each Hindi text keeps the placeholders of its English text (a list, those of the whole list)', () => {
+    const unit = (path: string) => path.replace(/\.\d+$/, '');
+    const byUnit = (texts: Map<string, string>) => {
+      const units = new Map<string, string[]>();
+      for (const [path, text] of texts) units.set(unit(path), [...(units.get(unit(path)) ?? []), text]);
+      return new Map([...units].map(([path, all]) => [path, placeholders(all.join(' ')).join()]));
+    };
+    const inHindi = byUnit(hindi);
+    const differ = [...byUnit(english)].filter(([path, names]) => inHindi.get(path) !== names);
+    expect(differ.map(([path]) => path)).toEqual([]);
+  });
+
+  it('each Hindi text is written in Devanagari and none is left empty', () => {
+    const untranslated = [...hindi]
+      .filter(([path]) => !SAME_IN_HINDI.has(path.slice('texts.'.length)))
+      .filter(([, text]) => !/[\u0900-\u097F]/.test(text));
+    expect(untranslated.map(([path]) => path)).toEqual([]);
+  });
+});

@@ -1,0 +1,36 @@
+// Every feature's text catalogues, by language. English is part of the first bundle; Hindi is
+// loaded, in chunks of its own, the first time it is shown.
+import { appTexts } from './app/appTexts';
+import type { Catalogues, Language, TextsOptions } from './app/texts';
+import { authTexts } from './auth/authTexts';
+import { servicesTexts } from './services/servicesTexts';
+import { validatorsTexts } from './validators/validatorsTexts';
+
+export const englishTexts: Catalogues = {
+  app: appTexts,
+  auth: authTexts,
+  services: servicesTexts,
+  validators: validatorsTexts,
+};
+
+async function hindiTexts(): Promise<Catalogues> {
+  const [app, auth, services, validators] = await Promise.all([
+    import('./app/appTexts.hi'),
+    import('./auth/authTexts.hi'),
+    import('./services/servicesTexts.hi'),
+    import('./validators/validatorsTexts.hi'),
+  ]);
+  return {
+    app: app.appTextsHi,
+    auth: auth.authTextsHi,
+    services: services.servicesTextsHi,
+    validators: validators.validatorsTextsHi,
+  };
+}
+
+const LOADERS: Record<Exclude<Language, 'en'>, () => Promise<Catalogues>> = {
+  hi: hindiTexts,
+};
+
+/** loads the catalogues of a language other than English */
+export const loadTexts: NonNullable<TextsOptions['load']> = (language) => LOADERS[language]();
