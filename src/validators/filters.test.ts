@@ -97,6 +97,10 @@ describe('vlkDecimalAmount', () => {
     ['123456.789', 9999, '1234.78'],
     ['123456', 200000.5, '123456'],
     ['123456', undefined, '123456'],
+    ['', 9999, ''],
+    // text that is not a number is cut like any other, and otherwise passed through
+    ['abcdef', 9999, 'abcd'],
+    ['abc', 9999, 'abc'],
   ])('%j with maximum %j gives %j', (input, max, out) => {
     expect(vlkDecimalAmount(input, max)).toBe(out);
   });

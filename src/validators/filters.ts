@@ -80,7 +80,9 @@ function wholeDigitsOf(max: unknown): number | null {
 
 /**
  * Amount while typing: the whole-number part no longer than the whole-number part of
- * the field's maximum, at most two decimals.
+ * the field's maximum, at most two decimals. The text is cut by length only, so text that is
+ * not a number is cut the same way ("abcdef" with a maximum of 9999 gives "abcd") and
+ * otherwise passed through: the field's validators report it.
  */
 export function vlkDecimalAmount(text: string, max?: unknown): string {
   if (text === '') return text;
