@@ -47,8 +47,9 @@ const elements = [
 ];
 const files = [
   {
+    // the composition root and its tests
     category: 'root',
-    pattern: ['main', 'screens', 'texts', 'sw', 'diagnostics'].map((name) => `src/${name}.ts`),
+    pattern: ['main', 'screens', 'texts', 'sw', 'diagnostics'].map((name) => `src/${name}{,.test}.ts`),
   },
   { category: 'tooling', pattern: '*.{ts,js,mjs}' },
 ];

@@ -15,7 +15,11 @@ const eslint = new ESLint({
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
   },
 });
-const layerRules = new Set(['boundaries/dependencies', 'no-restricted-imports']);
+const layerRules = new Set([
+  'boundaries/dependencies',
+  'boundaries/no-unknown-files',
+  'no-restricted-imports',
+]);
 
 /** a module of the folder (repository-relative), as an import specifier from the probe's folder */
 function moduleOf(folder: string, from: string): string {
@@ -103,6 +107,12 @@ describe('the arrows between rooms', () => {
       'src/app/probe.ts',
       () => "export * from '../main';\n",
       /category "root"/,
+    ],
+    [
+      'a file of src/ in no room',
+      'src/helpers.ts',
+      () => 'export const one = 1;\n',
+      /does not belong to any known element/,
     ],
     [
       'a subsystem importing Vue',
