@@ -2,8 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../platform/testing/fakes';
 import type { SimInfo } from '../device/simInfoService';
 import type { PlatformName, SmsOptions } from '../platform';
-import { ActivateCtrl, IOS_MESSAGE_SENT, SMS_FAILED_TEXT, VERIFYING_TEXT } from './activateCtrl';
-import { CONFIG, fakeConnectivity, makeContext, ok, refused } from './testing/fakes';
+import {
+  ActivateCtrl,
+  IOS_MESSAGE_SENT,
+  SMS_FAILED_TEXT,
+  STATUS_FAILED_TEXT,
+  STATUS_REFUSED_TEXT,
+  TOKEN_FAILED_TEXT,
+  VERIFYING_TEXT,
+} from './activateCtrl';
+import {
+  CONFIG,
+  FakeAuthApi,
+  fakeConnectivity,
+  makeContext,
+  malformed,
+  refusal,
+  unreachable,
+} from './testing/fakes';
 
 const TWO_SIMS: SimInfo = {
   errCode: 0,
@@ -14,29 +30,29 @@ const TWO_SIMS: SimInfo = {
     ],
   },
 };
+const TOKEN = { id: 'T1', value: 'V9', longCode: '9000000001' };
 
 function setup(
   opts: {
     platform?: PlatformName;
     sim?: SimInfo;
     token?: unknown;
+    /** the answers of the status requests in turn; the last one repeats ("N" when none) */
     statuses?: unknown[];
     smsFailure?: unknown;
   } = {},
 ) {
   const env = makeContext();
-  const statuses = [...(opts.statuses ?? [])];
-  env.rest.script = {
-    'get-registration-token': opts.token ?? ok({ id: 'T1', value: 'V9', longCode: '9000000001' }),
-    'get-registration-token-status': () => {
-      const next = statuses.length > 1 ? statuses.shift() : statuses[0];
-      return next instanceof Error ? Promise.reject(next) : (next ?? ok({ status: 'N' }));
-    },
-  };
+  const statuses = [...(opts.statuses ?? ['N'])];
+  const api = new FakeAuthApi({
+    requestSmsToken: opts.token ?? TOKEN,
+    smsTokenStatus: () => (statuses.length > 1 ? statuses.shift() : statuses[0]),
+  });
   const sent: { number: string; text: string; options?: SmsOptions }[] = [];
   const connectivity = fakeConnectivity();
   const ctrl = new ActivateCtrl({
-    ctx: env.ctx,
+    api,
+    alerts: env.alerts,
     connectivity,
     simInfoService: { getSimInfo: async () => opts.sim ?? TWO_SIMS },
     sms: {
@@ -47,12 +63,11 @@ function setup(
     },
     device: { platform: opts.platform ?? 'android' },
     deviceInfo: { deviceId: 'DEV-1' },
-    rest: env.rest,
     navigator: env.navigator,
     config: CONFIG,
   });
-  const statusRequests = () => env.rest.to('get-registration-token-status').length;
-  return { ...env, ctrl, sent, connectivity, statusRequests };
+  const statusRequests = () => api.to('smsTokenStatus').length;
+  return { ...env, api, ctrl, sent, connectivity, statusRequests };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -64,10 +79,16 @@ async function sendSms(ctrl: ActivateCtrl) {
   await flushPromises();
 }
 
+/** lets the poll run to its end, 5 seconds between requests */
+async function pollOut() {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(5000);
+}
+
 describe('ActivateCtrl: the binding SMS', () => {
-  it("is five words to the reply's long code, through the first of two SIM cards, via the messaging app", async () => {
-    const { ctrl, sent } = setup();
+  it("is five words to the token's long code, through the first of two SIM cards, via the messaging app", async () => {
+    const { ctrl, sent, api } = setup();
     await sendSms(ctrl);
+    expect(api.to('requestSmsToken')).toEqual([[]]);
     expect(ctrl.simCount).toBe(2);
     expect(sent).toEqual([
       {
@@ -78,21 +99,40 @@ describe('ActivateCtrl: the binding SMS', () => {
     ]);
   });
 
-  it.each([
-    ['without longCode', ok({ id: 'T1', value: 'V9' })],
-    ['with an empty longCode', ok({ id: 'T1', value: 'V9', longCode: '' })],
-  ])('goes to the configured long code %s', async (_label, token) => {
-    const { ctrl, sent } = setup({ token });
+  it('goes to the configured long code when the bank names none', async () => {
+    const { ctrl, sent } = setup({ token: { ...TOKEN, longCode: '' } });
     await sendSms(ctrl);
     expect(sent[0].number).toBe(CONFIG.defaultLongCode);
   });
 
-  it('token request: bank id and device id, busy indicator; a refusal is "Failed" with the bank\'s text', async () => {
-    const { ctrl, rest, dialogs, sent } = setup({ token: refused('Bank says no', '400') });
+  it.each([
+    ["a refusal: the bank's text", refusal('Bank says no', '400'), 'Bank says no'],
+    ['a refusal without text: the fallback', refusal('', '400'), TOKEN_FAILED_TEXT],
+    // a token reply without an id: never the reply's success message
+    ['a token without an id', malformed('Token generated'), TOKEN_FAILED_TEXT],
+  ])('token request, %s, titled "Failed"; no SMS, no poll', async (_label, token, text) => {
+    const { ctrl, dialogs, sent, statusRequests, busy } = setup({ token });
     await sendSms(ctrl);
-    expect(rest.sent[0]).toMatchObject({ payload: { bank: 'VLKB', 'device-id': 'DEV-1' }, busy: true });
-    expect(dialogs.last?.options).toMatchObject({ title: 'Failed', message: 'Bank says no' });
+    expect(dialogs.opened.map((d) => d.options)).toMatchObject([{ title: 'Failed', message: text }]);
     expect(sent).toEqual([]);
+    expect(statusRequests()).toBe(0);
+    expect(busy.log).toEqual([]);
+  });
+
+  it('token request without an answer: the no-connection alert, no SMS', async () => {
+    const { ctrl, dialogs, sent, connectivity } = setup({ token: unreachable() });
+    await sendSms(ctrl);
+    expect(connectivity.noConnection).toBe(1);
+    expect(dialogs.opened).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('offline: the no-connection alert and no token request', async () => {
+    const { ctrl, api, connectivity } = setup();
+    connectivity.offline = true;
+    await sendSms(ctrl);
+    expect(connectivity.noConnection).toBe(1);
+    expect(api.calls).toEqual([]);
   });
 
   it.each([
@@ -121,8 +161,9 @@ describe('ActivateCtrl: the binding SMS', () => {
 
 describe('ActivateCtrl: the status poll', () => {
   it('"A" opens activateStep2 with the token id and the first card\'s serial', async () => {
-    const { ctrl, navigator, busy } = setup({ statuses: [ok({ status: 'A' })] });
+    const { ctrl, navigator, busy, api } = setup({ statuses: ['A'] });
     await sendSms(ctrl);
+    expect(api.to('smsTokenStatus')).toEqual([['T1']]);
     expect(navigator.calls).toEqual([
       {
         name: 'activateStep2',
@@ -133,40 +174,58 @@ describe('ActivateCtrl: the status poll', () => {
     expect(busy.log.at(-1)).toBe('hide');
   });
 
-  it('"N" every time stops silently after the ninth request, 5 seconds apart', async () => {
-    const { ctrl, dialogs, busy, statusRequests, rest } = setup();
+  it('"A" after choosing the second SIM card passes its serial on', async () => {
+    const { ctrl, navigator, sent } = setup({ statuses: ['A'] });
+    await ctrl.enter();
+    ctrl.selectedSIM.value = 1;
+    await ctrl.getTokenForSMS(false);
+    await flushPromises();
+    expect(sent[0].options).toEqual({ viaMessagingApp: false, subscriptionId: 2 });
+    expect(navigator.calls[0]?.params).toEqual({ activateData: { tokenId: 'T1', imsi_num: 'SIM-B' } });
+  });
+
+  it.each([
+    ['"N"', 'N'],
+    ['no answer', unreachable()],
+    ['a server error status', unreachable(503)],
+  ])('%s every time stops silently after the ninth request, 5 seconds apart', async (_label, status) => {
+    const { ctrl, dialogs, busy, statusRequests, navigator } = setup({ statuses: [status] });
     await sendSms(ctrl);
-    expect(busy.log).toContain(`show:${VERIFYING_TEXT}`);
-    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(5000);
+    expect(busy.log).toEqual([`show:${VERIFYING_TEXT}`]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(statusRequests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statusRequests()).toBe(2);
+    await pollOut();
     expect(statusRequests()).toBe(9);
-    expect(rest.to('get-registration-token-status')[0]).toMatchObject({
-      payload: { bank: 'VLKB', 'device-id': 'DEV-1', 'token-id': 'T1' },
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      busy: false,
-    });
     expect(dialogs.opened).toEqual([]);
+    expect(navigator.calls).toEqual([]);
     expect(busy.log.at(-1)).toBe('hide');
     expect(ctrl.checkTokenStatusCounter).toBe(0);
   });
 
-  it('a transport failure counts as a poll and is retried at the interval', async () => {
-    const { ctrl, navigator, statusRequests } = setup({
-      statuses: [new Error('offline'), ok({ status: 'A' })],
-    });
+  it('an unreachable bank counts as one poll and the poll goes on', async () => {
+    const { ctrl, navigator, statusRequests } = setup({ statuses: [unreachable(), 'N', 'A'] });
     await sendSms(ctrl);
     expect(statusRequests()).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(statusRequests()).toBe(2);
+    expect(ctrl.checkTokenStatusCounter).toBe(1);
+    expect(navigator.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statusRequests()).toBe(3);
     expect(navigator.calls[0]?.name).toBe('activateStep2');
   });
 
-  it("a refused poll shows the bank's text and the retry row; the row polls again", async () => {
-    const { ctrl, dialogs, statusRequests, navigator } = setup({
-      statuses: [refused('Token expired', '410'), ok({ status: 'A' })],
-    });
+  it.each([
+    ["the bank's text", refusal('Token expired', '410'), 'Token expired'],
+    ['the fallback when the bank gave none', refusal('', '410'), STATUS_REFUSED_TEXT],
+    ['the fallback for a malformed success', malformed('Status fetched'), STATUS_REFUSED_TEXT],
+  ])('a refused poll shows %s and the retry row; the row polls again', async (_label, failure, text) => {
+    const { ctrl, dialogs, statusRequests, navigator, busy } = setup({ statuses: [failure, 'A'] });
     await sendSms(ctrl);
     expect(ctrl.smsTokenStatusErrorFlag).toBe(true);
-    expect(dialogs.last?.options.message).toBe('Token expired');
+    expect(dialogs.opened.map((d) => d.options)).toMatchObject([{ title: 'Alert', message: text }]);
+    expect(busy.visible).toBe(0);
     await vi.advanceTimersByTimeAsync(60000);
     expect(statusRequests()).toBe(1);
     await ctrl.checkTokenStatus();
@@ -174,26 +233,35 @@ describe('ActivateCtrl: the status poll', () => {
     expect(navigator.calls[0]?.name).toBe('activateStep2');
   });
 
+  it('another status: the not-verified alert, the poll ends', async () => {
+    const { ctrl, dialogs, statusRequests, navigator, busy } = setup({ statuses: ['R'] });
+    await sendSms(ctrl);
+    expect(dialogs.last?.options).toMatchObject({ title: 'Alert', message: STATUS_FAILED_TEXT });
+    await pollOut();
+    expect(statusRequests()).toBe(1);
+    expect(navigator.calls).toEqual([]);
+    expect(busy.visible).toBe(0);
+  });
+
   it('"Send SMS" while a poll is pending replaces it: one chain, with a fresh budget', async () => {
-    const { ctrl, statusRequests, rest } = setup({ platform: 'browser' });
+    const { ctrl, statusRequests, api } = setup({ platform: 'browser' });
     await sendSms(ctrl);
     await vi.advanceTimersByTimeAsync(3 * 5000);
     expect(statusRequests()).toBe(4);
-    rest.script['get-registration-token'] = ok({ id: 'T2', value: 'W' });
+    api.answers.requestSmsToken = { id: 'T2', value: 'W', longCode: '' };
     await ctrl.getTokenForSMS(true);
     await flushPromises();
-    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(5000);
-    const polls = rest.to('get-registration-token-status').map((r) => r.payload['token-id']);
+    await pollOut();
+    const polls = api.to('smsTokenStatus').map(([tokenId]) => tokenId);
     expect(polls.filter((t) => t === 'T2')).toHaveLength(9);
     expect(polls).toHaveLength(4 + 9);
   });
 
   it('leaving the screen stops the poll and turns the automatic alert back on', async () => {
-    const { ctrl, connectivity, statusRequests, navigator } = setup({
-      statuses: [ok({ status: 'N' }), ok({ status: 'A' })],
-    });
+    const { ctrl, connectivity, statusRequests, navigator, busy } = setup({ statuses: ['N', 'A'] });
     await sendSms(ctrl);
     ctrl.leave();
+    expect(busy.visible).toBe(0);
     await vi.advanceTimersByTimeAsync(60000);
     expect(statusRequests()).toBe(1);
     expect(navigator.calls).toEqual([]);

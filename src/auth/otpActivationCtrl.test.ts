@@ -1,28 +1,37 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { OtpActivationCtrl, REGISTRATION_WRITE_FAILED_TEXT } from './otpActivationCtrl';
-import { APP_ID, CONFIG, fakeConnectivity, fakePrivacy, makeContext, ok, refused } from './testing/fakes';
+import { BankUnreachable } from '../net/bankClient';
+import { FAILURE_NOTICE } from '../net/restAPIService';
+import {
+  ACTIVATION_FAILED_TEXT,
+  OtpActivationCtrl,
+  REGISTRATION_WRITE_FAILED_TEXT,
+} from './otpActivationCtrl';
+import {
+  CONFIG,
+  FakeAuthApi,
+  fakeConnectivity,
+  fakePrivacy,
+  makeContext,
+  malformed,
+  refusal,
+  unreachable,
+} from './testing/fakes';
 
-const digest = (mpin: string) =>
-  createHash('sha256')
-    .update(APP_ID + mpin)
-    .digest('hex');
-
-function setup(opts: { osVersion?: string; reply?: unknown; writeFails?: boolean } = {}) {
+function setup(opts: { osVersion?: string; answer?: unknown; writeFails?: boolean; offline?: boolean } = {}) {
   const env = makeContext();
-  env.rest.script['set-pin-activate'] = opts.reply ?? ok({ 'profile-id': 1001 });
+  const api = new FakeAuthApi({ activate: 'answer' in opts ? opts.answer : '1001' });
   if (opts.writeFails) env.auth.setIsRegistered.mockRejectedValue(new Error('disk full'));
   const privacy = fakePrivacy();
+  const connectivity = fakeConnectivity(opts.offline);
   const ctrl = new OtpActivationCtrl(
     {
-      ctx: env.ctx,
-      connectivity: fakeConnectivity(),
+      api,
+      alerts: env.alerts,
+      session: env.ctx,
+      connectivity,
       auth: env.auth,
-      rest: env.rest,
       navigator: env.navigator,
       device: { platform: 'android', osVersion: opts.osVersion ?? '13' },
-      deviceInfo: { deviceId: 'DEV-1' },
-      fcmToken: { getfcmToken: () => null },
       privacy,
       config: CONFIG,
     },
@@ -33,7 +42,7 @@ function setup(opts: { osVersion?: string; reply?: unknown; writeFails?: boolean
     ctrl.form.setValue('mpin', mpin);
     ctrl.form.setValue('mpin2', mpin2);
   };
-  return { ...env, ctrl, fill, privacy };
+  return { ...env, api, ctrl, fill, privacy, connectivity };
 }
 
 describe('OtpActivationCtrl', () => {
@@ -42,12 +51,12 @@ describe('OtpActivationCtrl', () => {
     ['three digits', '123', '123', 'mpin', 'minlength'],
     ['a confirmation one digit off', '2580', '2581', 'mpin2', 'vlkMatch'],
   ])('%s is refused on the phone', async (_label, mpin, mpin2, field, key) => {
-    const { ctrl, fill, rest } = setup();
+    const { ctrl, fill, api } = setup();
     fill('SEC1', mpin, mpin2);
     await ctrl.submit();
     expect(ctrl.form.showError(field as 'mpin' | 'mpin2', key)).toBe(true);
     expect(ctrl.mpinMismatch).toBe(mpin !== mpin2);
-    expect(rest.to('set-pin-activate')).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 
   it.each([
@@ -55,24 +64,18 @@ describe('OtpActivationCtrl', () => {
     ['4.4', 'activation5'],
     ['4.3', 'signIn'],
   ])(
-    'on Android %s: registers with the MPIN digest, writes the record, opens %s as a new root',
+    'on Android %s: registers with what was entered, writes the record, opens %s as a new root',
     async (osVersion, screen) => {
-      const { ctrl, fill, rest, auth, navigator } = setup({ osVersion });
+      const { ctrl, fill, api, auth, navigator, keyboard } = setup({ osVersion });
       fill('SEC1', '2580', '2580');
       await ctrl.submit();
-      expect(rest.to('set-pin-activate')[0].payload).toEqual({
-        'device-id': 'DEV-1',
-        'token-id': 'T1',
-        'customer-name': 'Asha Verma',
-        email: '',
-        pin: digest('2580'),
-        'app-id': APP_ID,
-        'security-code': 'SEC1',
-        bank: '42',
-        'app-version': '2.3.1',
-        'token-fcm': '',
-      });
+      expect(api.to('activate')).toEqual([
+        [{ tokenId: 'T1', name: 'Asha Verma', email: '', mpin: '2580', securityCode: 'SEC1' }],
+      ]);
+      expect(keyboard.hidden).toBe(1);
       expect(auth.setIsRegistered).toHaveBeenCalledWith(true, '1001', 'SIM-A');
+      // a token of an earlier binding no longer matches
+      expect(auth.setAppToken).toHaveBeenCalledWith(null);
       expect(navigator.calls).toEqual([
         {
           name: screen,
@@ -84,20 +87,38 @@ describe('OtpActivationCtrl', () => {
   );
 
   it('a registration record that cannot be written keeps the customer here with an alert', async () => {
-    const { ctrl, fill, navigator, dialogs } = setup({ writeFails: true });
+    const { ctrl, fill, navigator, dialogs, auth } = setup({ writeFails: true });
     fill('SEC1', '2580', '2580');
     await ctrl.submit();
     expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: REGISTRATION_WRITE_FAILED_TEXT });
+    expect(auth.setAppToken).not.toHaveBeenCalled();
     expect(navigator.calls).toEqual([]);
   });
 
-  it('a refusal shows "Error!" with the bank\'s message and writes nothing', async () => {
-    const { ctrl, fill, navigator, dialogs, auth } = setup({ reply: refused('Wrong security code') });
+  it.each([
+    ["the bank's message", refusal('Wrong security code'), 'Wrong security code'],
+    ['the fallback when the bank gave none', refusal(''), ACTIVATION_FAILED_TEXT],
+    ['the fallback for a reply without a profile id', malformed('Activated'), ACTIVATION_FAILED_TEXT],
+    // no answer: the transport failure's own text
+    ['the transport failure', unreachable(), 'offline'],
+    ['the transport failure of an error status', unreachable(503), 'HTTP error'],
+    ['the notice text when the failure has none', new BankUnreachable({ status: 0 }), FAILURE_NOTICE],
+  ])('a failure shows "Error!" with %s and writes nothing', async (_label, answer, text) => {
+    const { ctrl, fill, navigator, dialogs, auth } = setup({ answer });
     fill('SEC1', '2580', '2580');
     await ctrl.submit();
-    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: 'Wrong security code' });
+    expect(dialogs.opened.map((d) => d.options)).toMatchObject([{ title: 'Error!', message: text }]);
     expect(auth.setIsRegistered).not.toHaveBeenCalled();
     expect(navigator.calls).toEqual([]);
+    expect(ctrl.sending).toBe(false);
+  });
+
+  it('offline: the no-connection alert, nothing sent', async () => {
+    const { ctrl, fill, api, connectivity } = setup({ offline: true });
+    fill('SEC1', '2580', '2580');
+    await ctrl.submit();
+    expect(connectivity.noConnection).toBe(1);
+    expect(api.calls).toEqual([]);
   });
 
   it('the privacy screen is on while the screen is shown', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Activation1Ctrl } from './activation1Ctrl';
+import { Activation1Ctrl, REGISTER_FAILED_TEXT } from './activation1Ctrl';
 import { ActivateStep2Ctrl } from './activateStep2Ctrl';
-import { CONFIG, fakeConnectivity, makeContext, ok } from './testing/fakes';
+import { FakeAuthApi, fakeConnectivity, makeContext, malformed, refusal, unreachable } from './testing/fakes';
 
 describe('ActivateStep2Ctrl', () => {
   it.each([
@@ -39,18 +39,28 @@ describe('ActivateStep2Ctrl', () => {
 });
 
 describe('Activation1Ctrl', () => {
-  it('sends nothing unchecked; checked, registers with the device identity', async () => {
+  function setup(answer: unknown = undefined, offline = false) {
     const env = makeContext();
-    env.rest.script.register = ok();
+    const api = new FakeAuthApi({ register: answer });
+    const connectivity = fakeConnectivity(offline);
     const ctrl = new Activation1Ctrl({
-      ctx: env.ctx,
-      connectivity: fakeConnectivity(),
-      rest: env.rest,
+      api,
+      alerts: env.alerts,
+      session: env.ctx,
+      connectivity,
       navigator: env.navigator,
-      deviceInfo: { deviceId: 'DEV-1', subscriberId: 'SUB-1', macId: 'MAC1' },
-      config: CONFIG,
       nextScreen: 'activation2',
     });
+    const fill = () => {
+      ctrl.form.setValue('mobileNo', '9876543210');
+      ctrl.form.setValue('securityCode', 'SEC1');
+      ctrl.toggleChecked();
+    };
+    return { ...env, api, ctrl, connectivity, fill };
+  }
+
+  it('sends nothing unchecked; checked, registers with the number and the code', async () => {
+    const { ctrl, api, navigator } = setup();
     ctrl.form.setValue('mobileNo', '6876543210');
     ctrl.form.setValue('securityCode', 'SEC1');
     await ctrl.submit();
@@ -58,24 +68,42 @@ describe('Activation1Ctrl', () => {
     ctrl.form.setValue('mobileNo', '9876543210');
     await ctrl.submit();
     expect(ctrl.showCheckError).toBe(true);
-    expect(env.rest.sent).toEqual([]);
+    expect(api.calls).toEqual([]);
     ctrl.toggleChecked();
     await ctrl.submit();
-    expect(env.rest.sent).toEqual([
-      {
-        path: 'register',
-        payload: {
-          mobileNo: '9876543210',
-          bank: '42',
-          imei: 'DEV-1',
-          imsi: 'SUB-1',
-          mac: 'MAC1',
-          'app-id': '1',
-          'app-version': '1',
-          'acc-validation-data': 'SEC1',
-        },
-      },
+    expect(api.to('register')).toEqual([[{ mobileNo: '9876543210', securityCode: 'SEC1' }]]);
+    expect(navigator.calls).toEqual([{ name: 'activation2', params: { mobileNo: '9876543210' } }]);
+    expect(ctrl.sending).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', refusal('Invalid security code')],
+    ['a malformed success', malformed('Registered')],
+  ])("%s shows the registration failure, not the bank's text; the screen stays", async (_label, answer) => {
+    const { ctrl, fill, dialogs, navigator } = setup(answer);
+    fill();
+    await ctrl.submit();
+    expect(dialogs.opened.map((d) => d.options)).toMatchObject([
+      { title: 'Error!', message: REGISTER_FAILED_TEXT },
     ]);
-    expect(env.navigator.calls[0]?.name).toBe('activation2');
+    expect(navigator.calls).toEqual([]);
+    expect(ctrl.sending).toBe(false);
+  });
+
+  it('no answer from the bank: only the REST notice, the entries stay', async () => {
+    const { ctrl, fill, dialogs, navigator } = setup(unreachable());
+    fill();
+    await ctrl.submit();
+    expect(dialogs.opened).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+    expect(ctrl.form.values).toEqual({ mobileNo: '9876543210', securityCode: 'SEC1' });
+  });
+
+  it('offline: the no-connection alert, nothing sent', async () => {
+    const { ctrl, fill, api, connectivity } = setup(undefined, true);
+    fill();
+    await ctrl.submit();
+    expect(connectivity.noConnection).toBe(1);
+    expect(api.calls).toEqual([]);
   });
 });
