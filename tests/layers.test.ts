@@ -3,7 +3,7 @@
 // sits in the tree. The imports name a real module of the target room, so the target is classified.
 import { ESLint } from 'eslint';
 import { readdirSync } from 'node:fs';
-import { dirname, join, posix } from 'node:path';
+import { join, posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
@@ -27,7 +27,7 @@ function moduleOf(folder: string, from: string): string {
     .filter((name) => /\.ts$/.test(name) && !/\.(test|d|e2e)\.ts$/.test(name))
     .sort()[0];
   if (!file) throw new Error(`no module in ${folder}`);
-  const specifier = posix.relative(dirname(from), posix.join(folder, file.replace(/\.ts$/, '')));
+  const specifier = posix.relative(posix.dirname(from), posix.join(folder, file.replace(/\.ts$/, '')));
   return specifier.startsWith('.') ? specifier : `./${specifier}`;
 }
 
