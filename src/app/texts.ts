@@ -142,3 +142,10 @@ export class Texts {
     return pending;
   }
 }
+
+declare module './services' {
+  interface Services {
+    /** made reactive once in main.ts, so that templates follow a change of language */
+    texts: Texts;
+  }
+}
