@@ -203,6 +203,97 @@ export interface LiveUpdate {
   deleteSnapshot(id: string): Promise<void>;
 }
 
+// ---- files, sharing, location, camera, hand-over -------------------------------------------
+
+/**
+ * A platform call the customer or the phone declined: `denied` (a permission refused),
+ * `unavailable` (the phone cannot do it now), `cancelled` (the customer backed out of a sheet or a
+ * chooser). Callers tell them apart by `code`.
+ */
+export class PlatformRefusal extends Error {
+  constructor(
+    readonly code: 'denied' | 'unavailable' | 'cancelled',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformRefusal';
+  }
+}
+
+export function isCancelled(err: unknown): boolean {
+  return err instanceof PlatformRefusal && err.code === 'cancelled';
+}
+
+/** The folders of the phone the customer sees in the phone's own file manager. */
+export type PhoneFolder = 'downloads' | 'documents';
+
+/** The customer's files on the phone (statements, receipts): kept when the app is closed. */
+export interface FileSystem {
+  /**
+   * writes the file, replacing one of the same name in that folder; resolves with the file's
+   * address for FileOpener and Share once the bytes are durable
+   */
+  write(folder: PhoneFolder, name: string, bytes: Uint8Array, mimeType: string): Promise<{ uri: string }>;
+  read(folder: PhoneFolder, name: string): Promise<Uint8Array | null>;
+  remove(folder: PhoneFolder, name: string): Promise<void>;
+  /** the names in the folder */
+  list(folder: PhoneFolder): Promise<string[]>;
+}
+
+export interface FileOpener {
+  /** shows a file written by FileSystem (its `uri`) in the phone's viewer for its type */
+  open(uri: string, mimeType: string): Promise<void>;
+}
+
+export interface SharedFile {
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface ShareContent {
+  text: string;
+  /** the subject, where the chosen application has one (mail) */
+  title?: string;
+  file?: SharedFile;
+}
+
+export interface Share {
+  /** offers the content to the phone's other applications; resolves when the share sheet closes */
+  share(content: ShareContent): Promise<void>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** metres */
+  accuracy: number;
+}
+
+export interface Geolocation {
+  /** the phone's position; rejects with PlatformRefusal `denied` or `unavailable` */
+  currentPosition(): Promise<Position>;
+}
+
+export interface Photo {
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface Camera {
+  /** a new photo from the camera; rejects with PlatformRefusal `cancelled` when backed out of */
+  takePhoto(): Promise<Photo>;
+  /** a photo from the phone's gallery; rejects with PlatformRefusal `cancelled` when backed out of */
+  pickPhoto(): Promise<Photo>;
+}
+
+/** Hands the customer over to the phone's mail, telephone and maps applications. */
+export interface HandOver {
+  mail(to: string, subject?: string): void;
+  call(number: string): void;
+  maps(latitude: number, longitude: number, label?: string): void;
+}
+
 // ---- screen framework --------------------------------------------------------------------
 
 export interface DialogButton<T = unknown> {
@@ -292,4 +383,10 @@ export interface Platform {
   integrity: Integrity;
   app: AppControl;
   liveUpdate: LiveUpdate;
+  fileSystem: FileSystem;
+  fileOpener: FileOpener;
+  share: Share;
+  geolocation: Geolocation;
+  camera: Camera;
+  handOver: HandOver;
 }

@@ -1,6 +1,10 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { Platform } from '../index';
 import { BrowserAppControl } from './app';
+import { BrowserFileOpener, BrowserShare } from './fileOpener';
+import { BrowserGeolocation } from './geolocation';
+import { BrowserHandOver } from './handOver';
+import { StoreFileSystem } from './phoneFiles';
 import { IndexedDbFileStore, MemoryFileStore } from './files';
 import { BrowserHttpClient } from './http';
 import { BrowserIntegrity } from './integrity';
@@ -10,7 +14,7 @@ import { BrowserNetworkStatus } from './network';
 import { BrowserPrivacyScreen } from './privacy';
 import { LocalStorageSecureStoragePlugin } from './secureStoragePlugin';
 import { SqlJsEngine } from './sqljs';
-import { GrantedPermissions, NoMacReader, NoSimReader, NoSmsSender } from './unavailable';
+import { GrantedPermissions, NoCamera, NoMacReader, NoSimReader, NoSmsSender } from './unavailable';
 
 export interface BrowserPlatformOptions {
   loadSqlJs: () => Promise<SqlJsStatic>;
@@ -18,6 +22,8 @@ export interface BrowserPlatformOptions {
 }
 
 const INSTALLATION_KEY = 'vlk.browser.uuid';
+/** the IndexedDB database of the phone's downloads and documents folders */
+export const PHONE_FILES_DB = 'vlk-phone-files';
 
 /**
  * The desktop-browser development platform: fixed device identifiers, secure storage over local
@@ -31,6 +37,7 @@ export function makeBrowserPlatform(options: BrowserPlatformOptions): Platform {
     uuid = crypto.randomUUID();
     localStorage.setItem(INSTALLATION_KEY, uuid);
   }
+  const fileSystem = new StoreFileSystem(new IndexedDbFileStore(PHONE_FILES_DB));
   return {
     device: { platform: 'browser', osVersion: '', uuid },
     http: new BrowserHttpClient(),
@@ -47,5 +54,11 @@ export function makeBrowserPlatform(options: BrowserPlatformOptions): Platform {
     integrity: new BrowserIntegrity(),
     app: new BrowserAppControl(options.exit),
     liveUpdate: new NoLiveUpdate(),
+    fileSystem,
+    fileOpener: new BrowserFileOpener(fileSystem),
+    share: new BrowserShare(),
+    geolocation: new BrowserGeolocation(),
+    camera: new NoCamera(),
+    handOver: new BrowserHandOver(),
   };
 }

@@ -1,4 +1,13 @@
-import type { MacReader, Permissions, SimReader, SimReaderRecord, SmsSender } from '../index';
+import {
+  PlatformRefusal,
+  type Camera,
+  type MacReader,
+  type Permissions,
+  type Photo,
+  type SimReader,
+  type SimReaderRecord,
+  type SmsSender,
+} from '../index';
 
 // A desktop browser has no SIM, no MAC address and no SMS: these answer as such a phone would.
 
@@ -33,5 +42,16 @@ export class NoMacReader implements MacReader {
 export class NoSmsSender implements SmsSender {
   async send(): Promise<void> {
     throw new Error('A desktop browser cannot send an SMS.');
+  }
+}
+
+/** No camera and no gallery on the desktop-browser platform. */
+export class NoCamera implements Camera {
+  async takePhoto(): Promise<Photo> {
+    throw new PlatformRefusal('unavailable', 'There is no camera here.');
+  }
+
+  async pickPhoto(): Promise<Photo> {
+    throw new PlatformRefusal('unavailable', 'There is no photo gallery here.');
   }
 }

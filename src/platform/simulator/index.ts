@@ -8,11 +8,18 @@ import { NoLiveUpdate } from '../browser/liveUpdate';
 import { BrowserLocalStorage } from '../browser/localStorage';
 import { BrowserNetworkStatus } from '../browser/network';
 import { SqlJsEngine } from '../browser/sqljs';
+import { StoreFileSystem } from '../browser/phoneFiles';
+import { PHONE_FILES_DB } from '../browser';
+import { SimulatedCamera } from './camera';
+import { SimulatedFileOpener } from './fileOpener';
+import { SimulatedGeolocation } from './geolocation';
+import { SimulatedHandOver } from './handOver';
 import { SimulatedIntegrity } from './integrity';
 import { SimulatedMacReader } from './mac';
 import { SimulatedPermissions } from './permissions';
 import { loadPhoneSettings, type PhoneSettings } from './phoneSettings';
 import { SimulatedPrivacyScreen, type SimulatorGlobal } from './privacy';
+import { SimulatedShare } from './share';
 import { SimulatedSimReader } from './simReader';
 import { SimulatedSmsSender } from './sms';
 
@@ -32,7 +39,15 @@ export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platfo
   const privacy = new SimulatedPrivacyScreen(target);
   target.__simulator = { ...target.__simulator, phone: settings };
 
+  // the downloads and documents folders: IndexedDB, so a file outlives the page
+  const fileSystem = new StoreFileSystem(new IndexedDbFileStore(PHONE_FILES_DB));
   const phone = {
+    fileSystem,
+    fileOpener: new SimulatedFileOpener(fileSystem),
+    share: new SimulatedShare(),
+    geolocation: new SimulatedGeolocation(settings),
+    camera: new SimulatedCamera(),
+    handOver: new SimulatedHandOver(),
     sim: new SimulatedSimReader(settings),
     permissions: new SimulatedPermissions(settings),
     mac: new SimulatedMacReader(settings),

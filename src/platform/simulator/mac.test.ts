@@ -8,6 +8,8 @@ const phone = (over: Partial<PhoneSettings> = {}): PhoneSettings => ({
   sims: ['9876543210', '9123456780'],
   permission: 'grant',
   rooted: false,
+  location: 'grant',
+  position: null,
   uuid: '3d6f1c2a-8e7b-4a90-b1c5-7f2e9d0a4b63',
   ...over,
 });

@@ -42,8 +42,31 @@ describe('loadPhoneSettings', () => {
     ['?rooted=1', { rooted: false }],
     ['?platform=ios&os=17.2', { platform: 'ios', os: '17.2' }],
     ['?sims=%209876543210%20,,', { sims: ['9876543210'] }],
+    ['', { location: 'grant', position: { latitude: 19.076, longitude: 72.8777 } }],
+    [
+      '?location=deny&position=28.6139,77.209',
+      { location: 'deny', position: { latitude: 28.6139, longitude: 77.209 } },
+    ],
+    ['?position=%20-33.8688%20,%20151.2093', { position: { latitude: -33.8688, longitude: 151.2093 } }],
+    ['?position=', { position: null }],
+    ['?position=91,10', { position: { latitude: 19.076, longitude: 72.8777 } }],
+    [
+      '?position=here&location=maybe',
+      { location: 'grant', position: { latitude: 19.076, longitude: 72.8777 } },
+    ],
   ])('query %s gives %j', (query, expected) => {
     expect(loadPhoneSettings(new MemoryKeyValueStore(), query, newUuid)).toMatchObject(expected);
+  });
+
+  it('keeps the position and the location answer for the next loads', () => {
+    const store = new MemoryKeyValueStore();
+    loadPhoneSettings(store, '?position=12.9716,77.5946&location=deny', newUuid);
+    expect(loadPhoneSettings(store, '', newUuid)).toMatchObject({
+      location: 'deny',
+      position: { latitude: 12.9716, longitude: 77.5946 },
+    });
+    expect(loadPhoneSettings(store, '?position=', newUuid).position).toBeNull();
+    expect(loadPhoneSettings(store, '', newUuid).position).toBeNull();
   });
 
   it('a damaged stored value starts a new phone', () => {

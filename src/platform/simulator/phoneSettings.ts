@@ -1,6 +1,9 @@
 import type { KeyValueStore, PlatformName } from '../index';
 
-/** The simulated phone: its system, SIM cards (by mobile number), permission answer and root state. */
+/**
+ * The simulated phone: its system, SIM cards (by mobile number), permission answers, root state and
+ * where it is.
+ */
 export interface PhoneSettings {
   platform: PlatformName;
   os: string;
@@ -8,11 +11,18 @@ export interface PhoneSettings {
   sims: string[];
   permission: 'grant' | 'deny';
   rooted: boolean;
+  /** the answer to a request for the phone's location */
+  location: 'grant' | 'deny';
+  /** where the phone is; null: it cannot tell */
+  position: { latitude: number; longitude: number } | null;
   /** the installation identifier: a new browser profile is a new phone */
   uuid: string;
 }
 
 export const PHONE_SETTINGS_KEY = 'vlk.simulator.phone';
+
+/** Mumbai, where the phone is unless told */
+export const DEFAULT_POSITION = { latitude: 19.076, longitude: 72.8777 };
 
 /** the first demo customer's number */
 export const DEFAULT_SIM_NUMBER = '9876543210';
@@ -26,6 +36,8 @@ function defaults(uuid: string): PhoneSettings {
     sims: [DEFAULT_SIM_NUMBER],
     permission: 'grant',
     rooted: false,
+    location: 'grant',
+    position: { ...DEFAULT_POSITION },
     uuid,
   };
 }
@@ -37,10 +49,26 @@ function parseSims(text: string): string[] {
     .filter((s) => s.length > 0);
 }
 
+/** "lat,lng" in degrees, or "" for a phone that cannot tell; undefined when the text is neither */
+function parsePosition(value: unknown): PhoneSettings['position'] | undefined {
+  if (value === null || value === '') return null;
+  if (typeof value === 'object') {
+    const { latitude, longitude } = value as Record<string, unknown>;
+    value = `${String(latitude)},${String(longitude)}`;
+  }
+  if (typeof value !== 'string') return undefined;
+  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value);
+  if (!match) return undefined;
+  const latitude = Number(match[1]);
+  const longitude = Number(match[2]);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
+
 /** Applies the values that are valid; anything else keeps what the phone had. */
 function apply(settings: PhoneSettings, values: Record<string, unknown>): PhoneSettings {
   const next = { ...settings };
-  const { platform, os, sims, permission, rooted, uuid } = values;
+  const { platform, os, sims, permission, rooted, location, position, uuid } = values;
   if (typeof platform === 'string' && (PLATFORMS as readonly string[]).includes(platform)) {
     next.platform = platform as PlatformName;
   }
@@ -51,6 +79,9 @@ function apply(settings: PhoneSettings, values: Record<string, unknown>): PhoneS
   if (permission === 'grant' || permission === 'deny') next.permission = permission;
   if (rooted === 'true' || rooted === true) next.rooted = true;
   if (rooted === 'false' || rooted === false) next.rooted = false;
+  if (location === 'grant' || location === 'deny') next.location = location;
+  const place = parsePosition(position);
+  if (place !== undefined) next.position = place;
   if (typeof uuid === 'string' && uuid) next.uuid = uuid;
   return next;
 }
@@ -68,7 +99,7 @@ function stored(store: KeyValueStore): Record<string, unknown> | null {
 
 /**
  * The phone of this browser profile: what it was last time, with the query parameters of this load
- * (platform, os, sims, permission, rooted) applied on top and kept for the next loads.
+ * (platform, os, sims, permission, rooted, location, position) applied on top and kept for the next loads.
  */
 export function loadPhoneSettings(
   store: KeyValueStore,
@@ -80,7 +111,7 @@ export function loadPhoneSettings(
   if (!settings.uuid) settings.uuid = newUuid();
   const params = new URLSearchParams(query);
   const given: Record<string, string> = {};
-  for (const name of ['platform', 'os', 'sims', 'permission', 'rooted']) {
+  for (const name of ['platform', 'os', 'sims', 'permission', 'rooted', 'location', 'position']) {
     const value = params.get(name);
     if (value !== null) given[name] = value;
   }

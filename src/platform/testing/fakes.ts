@@ -2,6 +2,11 @@
 import type {
   AppControl,
   BusyIndicator,
+  Camera,
+  FileOpener,
+  FileSystem,
+  Geolocation,
+  HandOver,
   DialogOptions,
   Dialogs,
   HttpClient,
@@ -15,7 +20,13 @@ import type {
   NetworkStatus,
   NoticeOptions,
   Notices,
+  PhoneFolder,
+  Photo,
+  Position,
+  Share,
+  ShareContent,
 } from '..';
+import { PlatformRefusal } from '..';
 
 export interface OpenedDialog {
   options: DialogOptions<unknown>;
@@ -342,5 +353,112 @@ export class FakeHttpClient implements HttpClient {
       throw failure;
     }
     return response;
+  }
+}
+
+/** The phone's folders in memory; `uri` is `fake://<folder>/<name>`. */
+export class FakeFileSystem implements FileSystem {
+  readonly files = new Map<string, { bytes: Uint8Array; mimeType: string }>();
+
+  async write(
+    folder: PhoneFolder,
+    name: string,
+    bytes: Uint8Array,
+    mimeType: string,
+  ): Promise<{ uri: string }> {
+    this.files.set(`${folder}/${name}`, { bytes: bytes.slice(), mimeType });
+    return { uri: `fake://${folder}/${name}` };
+  }
+
+  async read(folder: PhoneFolder, name: string): Promise<Uint8Array | null> {
+    return this.files.get(`${folder}/${name}`)?.bytes.slice() ?? null;
+  }
+
+  async remove(folder: PhoneFolder, name: string): Promise<void> {
+    this.files.delete(`${folder}/${name}`);
+  }
+
+  async list(folder: PhoneFolder): Promise<string[]> {
+    const prefix = `${folder}/`;
+    return [...this.files.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+  }
+}
+
+export class FakeFileOpener implements FileOpener {
+  opened: { uri: string; mimeType: string }[] = [];
+  /** when set, open rejects with it */
+  failure: unknown = null;
+
+  async open(uri: string, mimeType: string): Promise<void> {
+    if (this.failure !== null) throw this.failure;
+    this.opened.push({ uri, mimeType });
+  }
+}
+
+export class FakeShare implements Share {
+  shared: ShareContent[] = [];
+
+  async share(content: ShareContent): Promise<void> {
+    this.shared.push(content);
+  }
+}
+
+/** A position, or the refusal `denied` / `unavailable`. */
+export class FakeGeolocation implements Geolocation {
+  constructor(
+    public answer: Position | 'denied' | 'unavailable' = {
+      latitude: 19.076,
+      longitude: 72.8777,
+      accuracy: 20,
+    },
+  ) {}
+
+  async currentPosition(): Promise<Position> {
+    if (typeof this.answer === 'string') throw new PlatformRefusal(this.answer, `location ${this.answer}`);
+    return { ...this.answer };
+  }
+}
+
+/** Answers with the next scripted photo; with none left the customer cancels. */
+export class FakeCamera implements Camera {
+  asked: ('camera' | 'gallery')[] = [];
+  private script: Photo[] = [];
+
+  willChoose(...photos: Photo[]): this {
+    this.script.push(...photos);
+    return this;
+  }
+
+  takePhoto(): Promise<Photo> {
+    return this.next('camera');
+  }
+
+  pickPhoto(): Promise<Photo> {
+    return this.next('gallery');
+  }
+
+  private async next(source: 'camera' | 'gallery'): Promise<Photo> {
+    this.asked.push(source);
+    const photo = this.script.shift();
+    if (!photo) throw new PlatformRefusal('cancelled', 'No photo was chosen.');
+    return photo;
+  }
+}
+
+export class FakeHandOver implements HandOver {
+  log: string[] = [];
+
+  mail(to: string, subject?: string): void {
+    this.log.push(subject === undefined ? `mail:${to}` : `mail:${to}:${subject}`);
+  }
+
+  call(number: string): void {
+    this.log.push(`call:${number}`);
+  }
+
+  maps(latitude: number, longitude: number, label?: string): void {
+    this.log.push(
+      label === undefined ? `maps:${latitude},${longitude}` : `maps:${latitude},${longitude}:${label}`,
+    );
   }
 }
