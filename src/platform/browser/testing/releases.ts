@@ -82,7 +82,7 @@ export interface PublishedRelease {
   files: Record<string, string>;
 }
 
-export interface ReleaseSpec {
+export interface ReleaseEntry {
   version: string;
   channel?: string;
   silent?: boolean;
@@ -95,12 +95,12 @@ export const APP_FILES: Record<string, string> = {
 };
 
 /** A release signed with the key, as a publisher writes it. */
-export async function publish(key: SigningKey, spec: ReleaseSpec): Promise<PublishedRelease> {
-  const files = spec.files ?? APP_FILES;
+export async function publish(key: SigningKey, release: ReleaseEntry): Promise<PublishedRelease> {
+  const files = release.files ?? APP_FILES;
   const manifest = {
-    version: spec.version,
-    channel: spec.channel ?? 'production',
-    silent: spec.silent ?? false,
+    version: release.version,
+    channel: release.channel ?? 'production',
+    silent: release.silent ?? false,
     files: await Promise.all(
       Object.entries(files).map(async ([path, text]) => ({
         path,
