@@ -19,9 +19,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('sandbox endpoints', () => {
-  it('lists the demo customers with their security codes and accounts', async () => {
+  it('lists the demo customers first, with their security codes and accounts', async () => {
     const customers = (await app.inject({ url: '/sandbox/api/customers' })).json();
-    expect(customers).toHaveLength(2);
     expect(customers[0]).toMatchObject({
       mobile: '9876543210',
       name: 'Asha Verma',

@@ -100,11 +100,10 @@ describe('test releases', () => {
     ['file', { signed: true, indexMatches: false }],
     ['unsigned', { signed: null, indexMatches: true }],
   ])('tamper "%s" publishes a release the client must refuse', async (tamper, expected) => {
-    expect((await publish({ version: '2.3.3', channel: 'tamper', silent: true, tamper })).statusCode).toBe(
-      200,
-    );
-    const { manifest, signed, files } = await download('tamper');
-    expect(manifest).toMatchObject({ version: '2.3.3', channel: 'tamper', silent: true });
+    const channel = `tamper-${tamper}`;
+    expect((await publish({ version: '2.3.3', channel, silent: true, tamper })).statusCode).toBe(200);
+    const { manifest, signed, files } = await download(channel);
+    expect(manifest).toMatchObject({ version: '2.3.3', channel, silent: true });
     expect({ signed, indexMatches: files['index.html'].matches }).toEqual(expected);
   });
 
@@ -118,11 +117,11 @@ describe('test releases', () => {
   });
 
   it('serves nothing outside the releases', async () => {
-    await publish({ version: '2.3.2' });
+    await publish({ version: '2.3.2', channel: 'paths' });
     for (const url of [
-      '/releases/production/2.3.2/../../../release-private-key.pem',
-      '/releases/production/2.3.2/%2e%2e/%2e%2e/%2e%2e/release-private-key.pem',
-      '/releases/production/2.3.2/sw.js',
+      '/releases/paths/2.3.2/../../../release-private-key.pem',
+      '/releases/paths/2.3.2/%2e%2e/%2e%2e/%2e%2e/release-private-key.pem',
+      '/releases/paths/2.3.2/sw.js',
       '/releases/nothing/manifest.json',
     ]) {
       expect((await app.inject({ url })).statusCode, url).toBe(404);

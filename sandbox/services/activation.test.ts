@@ -1,86 +1,110 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { APP_ID, BANK_CODE, BANK_ID, DEFAULT_LONG_CODE } from '../constants';
-import { buildSandbox } from '../server';
-import { TestPhone, mpinDigest, signIn, tempDataDir } from '../testing/client';
+import { TestBank, type TestCustomer } from '../testing/bank';
+import { mpinDigest } from '../testing/client';
 
-const dataDir = tempDataDir();
-let now = Date.now();
-const clock = () => now;
-let app: FastifyInstance;
-let phone: TestPhone;
+let bank: TestBank;
+let road: ReturnType<typeof roads>;
 let deviceCount = 0;
 
 beforeAll(async () => {
-  app = await buildSandbox({ dataDir, clientDir: tempDataDir(), clock });
-  phone = TestPhone.forDataDir(dataDir, clock);
+  bank = await TestBank.start();
+  road = roads(bank);
 });
-afterAll(() => app.close());
+afterAll(() => bank.close());
 
 const code = (reply: { response: { 'error-code': string } }) => reply.response['error-code'];
-const ROHAN = { mobile: '9123456780', securityCode: 'RIY8024', profileId: 1002 };
+const newPhone = () => `NEW-PHONE-${++deviceCount}`;
 
-async function issueToken() {
-  const deviceId = `NEW-PHONE-${++deviceCount}`;
-  const reply = await phone.call(app, 'get-registration-token', { bank: BANK_ID, 'device-id': deviceId });
-  expect(reply.success).toBe(1);
-  const token = reply.data as { id: string; value: string; longCode: string };
-  const words = ['VLKREG', BANK_ID, token.id, deviceId, token.value];
-  return { deviceId, token, words };
+/** What a phone runs on a bank: the services of the SMS road and of the mobile-number road. */
+function roads(on: TestBank) {
+  const call = (path: string, payload: Record<string, string>) => on.phone.call(on.app, path, payload);
+  return {
+    async issueToken() {
+      const deviceId = newPhone();
+      const reply = await call('get-registration-token', { bank: BANK_ID, 'device-id': deviceId });
+      expect(reply.success).toBe(1);
+      const token = reply.data as { id: string; value: string; longCode: string };
+      const words = ['VLKREG', BANK_ID, token.id, deviceId, token.value];
+      return { deviceId, token, words };
+    },
+    sendSms: (from: string, to: string, text: string) =>
+      on.app.inject({ method: 'POST', url: '/sandbox/api/sms', payload: { from, to, text } }),
+    status: (deviceId: string, tokenId: string) =>
+      call('get-registration-token-status', { bank: BANK_ID, 'device-id': deviceId, 'token-id': tokenId }),
+    activate: (deviceId: string, tokenId: string, securityCode: string, mpin = '4826') =>
+      call('set-pin-activate', {
+        'device-id': deviceId,
+        'token-id': tokenId,
+        'customer-name': 'Test C',
+        email: '',
+        pin: mpinDigest(mpin),
+        'app-id': APP_ID,
+        'security-code': securityCode,
+        bank: BANK_CODE,
+        'app-version': '2.3.1',
+        'token-fcm': 'push-1',
+      }),
+    register: (customer: TestCustomer, deviceId: string, securityCode = customer.securityCode) =>
+      call('register', {
+        mobileNo: customer.mobile,
+        bank: BANK_CODE,
+        imei: deviceId,
+        imsi: '404450000000001',
+        mac: '02:00:00:00:00:00',
+        'app-id': '1',
+        'app-version': '1',
+        'acc-validation-data': securityCode,
+      }),
+    verify: (customer: TestCustomer, deviceId: string, otp: string) =>
+      call('register-app-token', { mobileNo: customer.mobile, imei: deviceId, otp, pin: mpinDigest('4826') }),
+    async latestOtp(customer: TestCustomer) {
+      const reply = await on.app.inject({ url: `/sandbox/api/messages?to=${customer.mobile}` });
+      const messages = reply.json() as { text: string }[];
+      return /^(\d{6}) is your Velkora Bank activation OTP/.exec(messages[0]?.text ?? '')?.[1] ?? '';
+    },
+  };
 }
 
-const sendSms = (from: string, to: string, text: string) =>
-  app.inject({ method: 'POST', url: '/sandbox/api/sms', payload: { from, to, text } });
-
-const status = (deviceId: string, tokenId: string) =>
-  phone.call(app, 'get-registration-token-status', {
-    bank: BANK_ID,
-    'device-id': deviceId,
-    'token-id': tokenId,
-  });
-
-const activate = (deviceId: string, tokenId: string, securityCode: string, mpin = '4826') =>
-  phone.call(app, 'set-pin-activate', {
-    'device-id': deviceId,
-    'token-id': tokenId,
-    'customer-name': 'Rohan I',
-    email: '',
-    pin: mpinDigest(mpin),
-    'app-id': APP_ID,
-    'security-code': securityCode,
-    bank: BANK_CODE,
-    'app-version': '2.3.1',
-    'token-fcm': 'push-1',
-  });
+/** A bank of the test's own, for a test that moves the clock. */
+async function withOwnBank(test: (own: TestBank) => Promise<void>) {
+  const own = await TestBank.start();
+  try {
+    await test(own);
+  } finally {
+    await own.close();
+  }
+}
 
 describe('SMS binding and registration', () => {
   it('binds the phone whose SMS came from the registered number, then registers it once', async () => {
-    const { deviceId, token, words } = await issueToken();
+    const customer = await bank.newCustomer();
+    const { deviceId, token, words } = await road.issueToken();
     expect(token.longCode).toBe(DEFAULT_LONG_CODE);
-    expect((await status(deviceId, token.id)).data).toEqual({ status: 'N' });
+    expect((await road.status(deviceId, token.id)).data).toEqual({ status: 'N' });
     // an SMS to another number never reaches the bank
-    await sendSms(ROHAN.mobile, '9000000000', words.join(' '));
-    expect((await status(deviceId, token.id)).data).toEqual({ status: 'N' });
+    await road.sendSms(customer.mobile, '9000000000', words.join(' '));
+    expect((await road.status(deviceId, token.id)).data).toEqual({ status: 'N' });
 
-    expect((await sendSms(`+91${ROHAN.mobile}`, token.longCode, words.join(' '))).json()).toEqual({
+    expect((await road.sendSms(`+91${customer.mobile}`, token.longCode, words.join(' '))).json()).toEqual({
       accepted: true,
     });
-    expect((await status(deviceId, token.id)).data).toEqual({ status: 'A' });
+    expect((await road.status(deviceId, token.id)).data).toEqual({ status: 'A' });
 
-    const wrongCode = await activate(deviceId, token.id, 'WRONG99');
+    const wrongCode = await road.activate(deviceId, token.id, 'WRONG99');
     expect(code(wrongCode)).toBe('403');
-    const registered = await activate(deviceId, token.id, ROHAN.securityCode);
+    const registered = await road.activate(deviceId, token.id, customer.securityCode);
     expect(registered).toMatchObject({
       success: 1,
       response: { message: 'Activation successful' },
-      data: { 'profile-id': ROHAN.profileId },
+      data: { 'profile-id': customer.profileId },
     });
 
-    const signedIn = await signIn(app, phone, { deviceId, profileId: ROHAN.profileId }, '4826');
+    const signedIn = await bank.signIn({ deviceId, profileId: customer.profileId }, '4826');
     expect(signedIn.reply.success).toBe(1);
     // the token is used up
-    expect(code(await activate(deviceId, token.id, ROHAN.securityCode))).toBe('410');
-    expect(code(await status(deviceId, token.id))).toBe('410');
+    expect(code(await road.activate(deviceId, token.id, customer.securityCode))).toBe('410');
+    expect(code(await road.status(deviceId, token.id))).toBe('410');
   });
 
   const mismatches: [string, (words: string[]) => string[]][] = [
@@ -92,91 +116,92 @@ describe('SMS binding and registration', () => {
   ];
 
   it.each(mismatches)('refuses an SMS with %s (409) and voids the token', async (_name, change) => {
-    const { deviceId, token, words } = await issueToken();
-    await sendSms(ROHAN.mobile, token.longCode, change(words).join(' '));
-    const reply = await status(deviceId, token.id);
+    const customer = await bank.newCustomer();
+    const { deviceId, token, words } = await road.issueToken();
+    await road.sendSms(customer.mobile, token.longCode, change(words).join(' '));
+    const reply = await road.status(deviceId, token.id);
     expect([reply.success, code(reply)]).toEqual([0, '409']);
-    expect(code(await activate(deviceId, token.id, ROHAN.securityCode))).toBe('410');
+    expect(code(await road.activate(deviceId, token.id, customer.securityCode))).toBe('410');
   });
 
   it('refuses an SMS from a number that is no customer of the bank (409)', async () => {
-    const { deviceId, token, words } = await issueToken();
-    await sendSms('9000000001', token.longCode, words.join(' '));
-    const reply = await status(deviceId, token.id);
+    const { deviceId, token, words } = await road.issueToken();
+    await road.sendSms('9000000001', token.longCode, words.join(' '));
+    const reply = await road.status(deviceId, token.id);
     expect(code(reply)).toBe('409');
     expect(reply.response.message).toContain('registered mobile number');
   });
 
-  it('refuses the token of another device, and an expired one (410)', async () => {
-    const { deviceId, token, words } = await issueToken();
-    expect(code(await status('SOMEONE-ELSE', token.id))).toBe('410');
-    now += 10 * 60_000;
-    expect(code(await status(deviceId, token.id))).toBe('410');
-    await sendSms(ROHAN.mobile, token.longCode, words.join(' '));
-    expect(code(await status(deviceId, token.id))).toBe('410');
-  });
+  it('refuses the token of another device, and an expired one (410)', () =>
+    withOwnBank(async (own) => {
+      const ownRoad = roads(own);
+      const customer = await own.newCustomer();
+      const { deviceId, token, words } = await ownRoad.issueToken();
+      expect(code(await ownRoad.status('SOMEONE-ELSE', token.id))).toBe('410');
+      own.advance(10 * 60_000);
+      expect(code(await ownRoad.status(deviceId, token.id))).toBe('410');
+      await ownRoad.sendSms(customer.mobile, token.longCode, words.join(' '));
+      expect(code(await ownRoad.status(deviceId, token.id))).toBe('410');
+    }));
 
   it('voids an accepted token after the third wrong security code', async () => {
-    const { deviceId, token, words } = await issueToken();
-    await sendSms(ROHAN.mobile, token.longCode, words.join(' '));
-    expect(code(await activate(deviceId, token.id, 'WRONG1'))).toBe('403');
-    expect(code(await activate(deviceId, token.id, 'WRONG2'))).toBe('403');
-    expect(code(await activate(deviceId, token.id, 'WRONG3'))).toBe('410');
-    expect(code(await activate(deviceId, token.id, ROHAN.securityCode))).toBe('410');
+    const customer = await bank.newCustomer();
+    const { deviceId, token, words } = await road.issueToken();
+    await road.sendSms(customer.mobile, token.longCode, words.join(' '));
+    expect(code(await road.activate(deviceId, token.id, 'WRONG1'))).toBe('403');
+    expect(code(await road.activate(deviceId, token.id, 'WRONG2'))).toBe('403');
+    expect(code(await road.activate(deviceId, token.id, 'WRONG3'))).toBe('410');
+    expect(code(await road.activate(deviceId, token.id, customer.securityCode))).toBe('410');
   });
 
   it('registering a device that was never accepted is refused', async () => {
-    const { deviceId, token } = await issueToken();
-    expect(code(await activate(deviceId, token.id, ROHAN.securityCode))).toBe('410');
+    const customer = await bank.newCustomer();
+    const { deviceId, token } = await road.issueToken();
+    expect(code(await road.activate(deviceId, token.id, customer.securityCode))).toBe('410');
   });
 });
 
 describe('registration by mobile number and OTP', () => {
-  const latestOtp = async () => {
-    const messages = (await app.inject({ url: `/sandbox/api/messages?to=${ROHAN.mobile}` })).json() as {
-      text: string;
-    }[];
-    return /^(\d{6}) is your Velkora Bank activation OTP/.exec(messages[0].text)?.[1] ?? '';
-  };
-  const register = (deviceId: string, securityCode = ROHAN.securityCode) =>
-    phone.call(app, 'register', {
-      mobileNo: ROHAN.mobile,
-      bank: BANK_CODE,
-      imei: deviceId,
-      imsi: '404450000000001',
-      mac: '02:00:00:00:00:00',
-      'app-id': '1',
-      'app-version': '1',
-      'acc-validation-data': securityCode,
-    });
-  const verify = (deviceId: string, otp: string) =>
-    phone.call(app, 'register-app-token', {
-      mobileNo: ROHAN.mobile,
-      imei: deviceId,
-      otp,
-      pin: mpinDigest('4826'),
-    });
-
   it('sends a single-use OTP to the registered number and binds the device with it', async () => {
-    expect(code(await register('OTP-PHONE-1', 'WRONG'))).toBe('403');
-    expect((await register('OTP-PHONE-1')).success).toBe(1);
-    const otp = await latestOtp();
+    const customer = await bank.newCustomer();
+    const deviceId = newPhone();
+    const refused = await road.register(customer, deviceId, 'WRONG');
+    expect([code(refused), refused.response.message]).toEqual([
+      '403',
+      'The mobile number or security code is not correct.',
+    ]);
+    expect(await road.register(customer, deviceId)).toEqual({
+      success: 1,
+      response: { message: 'An OTP has been sent to your registered mobile number.', 'error-code': '000' },
+    });
+    const otp = await road.latestOtp(customer);
     expect(otp).toMatch(/^\d{6}$/);
     const wrong = otp === '000000' ? '111111' : '000000';
-    expect(code(await verify('OTP-PHONE-1', wrong))).toBe('403');
-    expect(code(await verify('OTHER-PHONE', otp))).toBe('403');
-    expect((await verify('OTP-PHONE-1', otp)).data).toEqual({ 'profile-id': ROHAN.profileId });
-    expect(code(await verify('OTP-PHONE-1', otp))).toBe('403');
-    expect(
-      (await signIn(app, phone, { deviceId: 'OTP-PHONE-1', profileId: ROHAN.profileId }, '4826')).reply
-        .success,
-    ).toBe(1);
+    const wrongReply = await road.verify(customer, deviceId, wrong);
+    expect([code(wrongReply), wrongReply.response.message]).toEqual([
+      '403',
+      'The OTP is not correct or has expired.',
+    ]);
+    expect(code(await road.verify(customer, 'OTHER-PHONE', otp))).toBe('403');
+    expect((await road.verify(customer, deviceId, otp)).data).toEqual({ 'profile-id': customer.profileId });
+    expect(code(await road.verify(customer, deviceId, otp))).toBe('403');
+    expect((await bank.signIn({ deviceId, profileId: customer.profileId }, '4826')).reply.success).toBe(1);
   });
 
-  it('lets an OTP expire after 5 minutes', async () => {
-    await register('OTP-PHONE-2');
-    const otp = await latestOtp();
-    now += 5 * 60_000;
-    expect(code(await verify('OTP-PHONE-2', otp))).toBe('403');
+  it('refuses a number that is no customer of the bank', async () => {
+    const stranger = { mobile: '9000000002', securityCode: 'VLK0000' } as TestCustomer;
+    expect(code(await road.register(stranger, newPhone()))).toBe('403');
+    expect(code(await road.verify(stranger, newPhone(), '123456'))).toBe('403');
   });
+
+  it('lets an OTP expire after 5 minutes', () =>
+    withOwnBank(async (own) => {
+      const ownRoad = roads(own);
+      const customer = await own.newCustomer();
+      const deviceId = newPhone();
+      await ownRoad.register(customer, deviceId);
+      const otp = await ownRoad.latestOtp(customer);
+      own.advance(5 * 60_000);
+      expect(code(await ownRoad.verify(customer, deviceId, otp))).toBe('403');
+    }));
 });
