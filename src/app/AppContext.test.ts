@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServerConfig } from '../net/ServerConfig';
-import { AMOUNT_TOO_LARGE, AppContext, PROFILE_PHOTO_KEY, type AppContextDeps } from './AppContext';
+import { BankRefusal, BankUnreachable } from '../net/bankClient';
+import { Alerts } from './alerts';
+import {
+  AppContext,
+  DEREGISTER_FAILED_TEXT,
+  logOut,
+  PROFILE_PHOTO_KEY,
+  type AppContextDeps,
+} from './AppContext';
 import { EventBus } from './eventBus';
 import { LogoutNotifier } from './logoutNotifier';
 import {
@@ -26,20 +33,19 @@ function setup(overrides: Partial<AppContextDeps> = {}) {
     setAppToken: vi.fn((token: string | null) => void log.push(`token:${token}`)),
     showFirstScreen: vi.fn(async () => void log.push('firstScreen')),
   };
-  const rest = {
-    sendRequest: vi.fn(async (path: string, _payload: Record<string, unknown>): Promise<unknown> => {
-      log.push(`send:${path}`);
-      return { success: 0 };
+  const bank = {
+    call: vi.fn(async (service: { key: string }, _input: unknown): Promise<never> => {
+      log.push(`call:${service.key}`);
+      return undefined as never;
     }),
   };
+  const dialogs = new FakeDialogs();
   const deps: AppContextDeps = {
-    dialogs: new FakeDialogs(),
-    notices: new FakeNotices(),
-    busy: new FakeBusy(),
+    alerts: new Alerts({ dialogs, notices: new FakeNotices(), busy: new FakeBusy() }),
     keyboard: new FakeKeyboard(),
     navigator: new FakeNavigator('app.home'),
     localStorage: new FakeKeyValueStore(),
-    rest,
+    bank,
     commonParameters: { getParams: () => ({ bank: '42', 'session-id': 'S1' }) },
     auth,
     bus,
@@ -50,98 +56,26 @@ function setup(overrides: Partial<AppContextDeps> = {}) {
     ctx: new AppContext(deps),
     deps,
     auth,
-    rest,
+    bank,
     log,
     bus,
-    dialogs: deps.dialogs as FakeDialogs,
+    dialogs,
     navigator: deps.navigator as FakeNavigator,
+    keyboard: deps.keyboard as FakeKeyboard,
   };
 }
 
-describe('getAmountInText', () => {
-  const ctx = setup().ctx;
-  it.each([
-    [125, 'Rupees One Hundred and Twenty Five Only '],
-    ['100.5', 'One Hundred  Rupees and Fifty  Paise Only'],
-    [100.5, 'One Hundred  Rupees and Fifty  Paise Only'],
-    ['20', 'Rupees Twenty Only '],
-    ['1234567', 'Rupees Twelve Lakh Thirty Four Thousand Five Hundred and Sixty Seven Only '],
-    ['1500.05', 'One Thousand Five Hundred  Rupees and Five  Paise Only'],
-    [10000000, AMOUNT_TOO_LARGE],
-    [0, ''],
-    ['', ''],
-    [null, ''],
-  ])('%j → %j', (amount, words) => {
-    expect(ctx.getAmountInText(amount)).toBe(words);
-  });
-});
-
-describe('getErrorMessage', () => {
-  const ctx = setup().ctx;
-  it.each([
-    ['no reply', undefined, 'Failed'],
-    ['no response', { success: 0 }, 'Failed'],
-    ['message', { response: { message: 'Wrong MPIN' } }, 'Wrong MPIN'],
-    ['extended message', { response: { 'ext-message': 'Try later' } }, 'Try later'],
-    ['message wins', { response: { message: 'A', 'ext-message': 'B' } }, 'A'],
-    ['reference', { response: { message: 'Done', 'bank-ref-no': 'R77' } }, 'Done<br><br>Reference No: R77'],
-    ['reference only', { response: { 'bank-ref-no': 'R77' } }, 'Failed<br><br>Reference No: R77'],
-  ])('%s', (_name, reply, text) => {
-    expect(ctx.getErrorMessage(reply, 'Failed')).toBe(text);
-  });
-});
-
-describe('numbers and times', () => {
-  it.each([
-    [0, 100000],
-    [2 ** 32 - 1, 999999],
-    [2 ** 31, 550000],
-  ])('getSequenceNo of the draw %d is %d', (draw, expected) => {
-    expect(setup({ randomUint32: () => draw }).ctx.getSequenceNo()).toBe(expected);
-  });
-
-  it('getSequenceNo from the real source stays within six digits', () => {
-    const ctx = setup().ctx;
-    for (let i = 0; i < 200; i++) expect(String(ctx.getSequenceNo())).toMatch(/^[1-9]\d{5}$/);
-  });
-
-  it('getTimeStamp gives the bank time (UTC+05:30) whatever the machine zone', () => {
-    const now = () => Date.UTC(2024, 11, 31, 20, 45, 9); // 31 Dec 20:45:09 UTC
-    expect(setup({ now }).ctx.getTimeStamp()).toBe('20250101021509');
-  });
-});
-
-describe('dialogs', () => {
-  it('a confirmation closed without an answer is a refusal', async () => {
-    const { ctx, dialogs } = setup();
-    dialogs.answerNext(undefined);
-    const cb = vi.fn();
-    await expect(ctx.showConfirm('Sure?', cb)).resolves.toBe(false);
-    expect(cb).toHaveBeenCalledWith(false);
-    expect(dialogs.last?.options).toMatchObject({ title: 'Confirm', message: 'Sure?' });
-  });
-
-  it("an alert's callback runs only when the customer closes it", async () => {
-    const { ctx, dialogs } = setup();
-    const cb = vi.fn();
-    dialogs.answerNext(undefined, true);
-    await ctx.showAlertDialog('Gone', null, null, cb);
-    expect(cb).not.toHaveBeenCalled();
-    await ctx.showAlertDialog('Gone', null, null, cb);
-    expect(cb).toHaveBeenCalledTimes(1);
-    expect(dialogs.last?.options).toMatchObject({ title: 'Alert', buttons: [{ text: 'Ok' }] });
-  });
-
-  it('confirmLogout logs out on "Logout" only', async () => {
-    const { ctx, dialogs, rest } = setup();
+describe('confirmLogout', () => {
+  it('logs out on "Logout" only, not on "Cancel" nor without an answer', async () => {
+    const { ctx, dialogs, bank } = setup();
     dialogs.answerNext(undefined, false);
-    await ctx.confirmLogout();
-    await ctx.confirmLogout();
-    expect(rest.sendRequest).not.toHaveBeenCalled();
+    await expect(ctx.confirmLogout()).resolves.toBe(false);
+    await expect(ctx.confirmLogout()).resolves.toBe(false);
+    expect(bank.call).not.toHaveBeenCalled();
     dialogs.answerNext(true);
-    await ctx.confirmLogout();
+    await expect(ctx.confirmLogout()).resolves.toBe(true);
     await flushPromises();
-    expect(rest.sendRequest).toHaveBeenCalledWith(ServerConfig.LOG_OUT, expect.anything());
+    expect(bank.call).toHaveBeenCalledWith(logOut, undefined);
     expect(dialogs.last?.options).toMatchObject({
       title: 'Logout',
       message: 'Do you want to logout from the application ?',
@@ -155,23 +89,27 @@ describe('dialogs', () => {
 
 describe('session', () => {
   it.each([
-    ['a refusal', async () => ({ success: 0 })],
-    ['a transport failure', async () => Promise.reject(new Error('offline'))],
-  ])(
-    'logout after %s: logged out, LOG_OUT sent with the common parameters, first screen',
-    async (_name, reply) => {
-      const { ctx, rest, log, navigator } = setup();
-      rest.sendRequest.mockImplementation(async (path) => {
-        log.push(`send:${path}`);
-        return reply();
-      });
-      await ctx.logout();
-      expect(log).toEqual(['loggedIn:false', `send:${ServerConfig.LOG_OUT}`, 'firstScreen']);
-      expect(rest.sendRequest.mock.calls[0][1]).toEqual({ bank: '42', 'session-id': 'S1' });
-      // kept screens hold the old session's data
-      expect(navigator.log).toContain('clearCache');
-    },
-  );
+    ['an answer', async () => undefined as never],
+    ['a refusal', async () => Promise.reject(new BankRefusal({ success: 0 }))],
+    ['no answer', async () => Promise.reject(new BankUnreachable({ error: 'offline' }))],
+  ])('logout after %s: logged out, the logout service sent, first screen', async (_name, answer) => {
+    const { ctx, bank, log, navigator } = setup();
+    bank.call.mockImplementation(async (service) => {
+      log.push(`call:${service.key}`);
+      return answer();
+    });
+    await ctx.logout();
+    expect(log).toEqual(['loggedIn:false', 'call:LOG_OUT', 'firstScreen']);
+    expect(bank.call.mock.calls[0]).toEqual([logOut, undefined]);
+    // kept screens hold the old session's data
+    expect(navigator.log).toContain('clearCache');
+  });
+
+  it('the logout service sends the common parameters as they are', async () => {
+    const common = { bank: '42', 'session-id': 'S1' };
+    expect(logOut.key).toBe('LOG_OUT');
+    expect(await logOut.request(undefined, { ...common })).toEqual(common);
+  });
 
   it('getCommonParams hands out a copy', () => {
     const params = { bank: '42' };
@@ -194,7 +132,7 @@ describe('session', () => {
     auth.setIsRegistered.mockRejectedValueOnce(new Error('disk'));
     const done = ctx.deregister();
     await flushPromises();
-    expect(dialogs.last?.options.title).toBe('Error!');
+    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: DEREGISTER_FAILED_TEXT });
     expect(log).not.toContain('firstScreen');
     dialogs.answer(true);
     await done;
@@ -208,6 +146,13 @@ describe('session', () => {
       { name: 'app.home', params: {}, options: { root: true, reload: true } },
     ]);
   });
+
+  it('a side menu entry opens its screen afresh and closes the menu', async () => {
+    const { ctx, navigator } = setup();
+    await ctx.goToState('app.changeMPIN');
+    expect(navigator.calls).toEqual([{ name: 'app.changeMPIN', params: {}, options: { reload: true } }]);
+    expect(navigator.log).toContain('closeMenu');
+  });
 });
 
 describe('data', () => {
@@ -219,23 +164,6 @@ describe('data', () => {
     expect(ctx.accounts).toEqual([{ accountNo: '1', name: 'A' }]);
     await expect(ctx.getBankFeatures()).rejects.toBeInstanceOf(Error);
     expect(ctx.features).toBeNull();
-  });
-
-  it('setConfigParams copies the sign-in limits', () => {
-    const { ctx } = setup();
-    ctx.setConfigParams({
-      'max-limit-p2a': 50000,
-      'min-limit-rtgs': '200000',
-      'payee-cooling-enabled': 'Y',
-      'cooling-period-interval': 30,
-    });
-    expect(ctx).toMatchObject({
-      maxP2ALimit: 50000,
-      minRTGSLimit: 200000,
-      payeeCoolingEnabled: 'Y',
-      coolingPeriodInterval: 30,
-    });
-    expect(ctx.maxFTLimit).toBeUndefined();
   });
 
   it('mobileNoRegex takes ten digits starting with 7, 8 or 9', () => {

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform';
+import { BankRefusal, BankUnreachable } from '../net/bankClient';
+import { ACTIVATE_AGAIN_SUFFIX, Alerts, ROOTED_TEXT, TOKEN_FAILURE_TEXT } from './alerts';
 import { AppContext } from './AppContext';
 import type { AuthService } from './AuthV2';
 import { EventBus } from './eventBus';
 import { LogoutNotifier } from './logoutNotifier';
-import { ROOTED_TEXT, startApp, type StartupDeps } from './startup';
+import { SIGNATURE_FAILURE_TEXT, startApp, type StartupDeps } from './startup';
 import {
   FakeAppControl,
   FakeBusy,
@@ -53,14 +55,14 @@ function setup({
     setAppToken: vi.fn(),
     getAppToken: () => (log.push('getAppToken'), token()),
   };
+  const notices = new FakeNotices();
+  const alerts = new Alerts({ dialogs, notices, busy: new FakeBusy() });
   const ctx = new AppContext({
-    dialogs,
-    notices: new FakeNotices(),
-    busy: new FakeBusy(),
+    alerts,
     keyboard: new FakeKeyboard(),
     navigator,
     localStorage: new FakeKeyValueStore(),
-    rest: { sendRequest: async () => ({ success: 1 }) },
+    bank: { call: vi.fn(async () => undefined as never) },
     commonParameters: { getParams: () => ({}) },
     auth,
     bus,
@@ -90,6 +92,7 @@ function setup({
     secureStorage: { initialise: step('secureStorage.initialise') },
     auth,
     ctx,
+    alerts,
     connectivity: {
       isOffline: () => (log.push('isOffline'), offline),
       showNoConnectionAlert: step('showNoConnectionAlert'),
@@ -105,7 +108,7 @@ function setup({
     log.push(`onBackButton:${priority}`),
     origBack(priority, handler)
   );
-  return { deps, log, dialogs, app, auth, ctx, bus, navigator, cards };
+  return { deps, log, dialogs, notices, app, auth, ctx, bus, navigator, cards };
 }
 
 describe('start-up', () => {
@@ -151,7 +154,9 @@ describe('start-up', () => {
     const { deps, log, dialogs, app } = setup({ genuine: false });
     await startApp(deps);
     expect(log).not.toContain('deviceInfo.initialise');
-    expect(dialogs.last?.options.title).toBe('Error!');
+    expect(app.splashHidden).toBe(1);
+    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: SIGNATURE_FAILURE_TEXT });
+    expect(app.exits).toBe(0);
     dialogs.answer(true);
     await flushPromises();
     expect(app.exits).toBe(1);
@@ -160,30 +165,39 @@ describe('start-up', () => {
   it('a rooted device is told so and the application closes with the alert', async () => {
     const { deps, dialogs, app } = setup({ rooted: true });
     await startApp(deps);
-    expect(dialogs.last?.options.message).toBe(ROOTED_TEXT);
+    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: ROOTED_TEXT });
     dialogs.closeAll();
     await flushPromises();
     expect(app.exits).toBe(1);
   });
 
-  it.each([
-    ['321', true],
-    ['324', undefined],
-  ])('a token refusal %s: error alert, and closing it (answer %s) deregisters', async (code, answer) => {
-    const refusal = { success: 0, response: { message: 'Device not known.', 'error-code': code } };
-    const { deps, dialogs, app, log, auth } = setup({ token: async () => Promise.reject(refusal) });
-    await startApp(deps);
-    expect(app.splashHidden).toBe(1);
-    expect(dialogs.last?.options).toMatchObject({
-      title: 'Error!',
-      message: 'Device not known. Please activate the application again.',
-    });
-    expect(log).not.toContain('setIsRegistered');
-    dialogs.answer(answer);
-    await flushPromises();
-    expect(log.slice(-2)).toEqual(['setIsRegistered', 'showFirstScreen']);
-    expect(auth.setAppToken).toHaveBeenCalledWith(null);
+  const known = (code: string) => ({
+    success: 0,
+    response: { message: 'Device not known.', 'error-code': code },
   });
+  it.each<[string, unknown, unknown]>([
+    ['321 as a reply', known('321'), true],
+    ['324 as a reply', known('324'), undefined],
+    ['321 as a refusal', new BankRefusal(known('321')), true],
+    ['324 as a refusal', new BankRefusal(known('324')), undefined],
+  ])(
+    'a token refusal %s: error alert, and closing it (answer %s) deregisters',
+    async (_name, failure, answer) => {
+      const { deps, dialogs, app, log, auth } = setup({ token: async () => Promise.reject(failure) });
+      await startApp(deps);
+      expect(app.splashHidden).toBe(1);
+      expect(dialogs.last?.options).toMatchObject({
+        title: 'Error!',
+        message: 'Device not known.' + ACTIVATE_AGAIN_SUFFIX,
+      });
+      expect(log).not.toContain('setIsRegistered');
+      dialogs.answer(answer);
+      await flushPromises();
+      expect(log.slice(-2)).toEqual(['setIsRegistered', 'showFirstScreen']);
+      expect(auth.setIsRegistered).toHaveBeenCalledWith(false);
+      expect(auth.setAppToken).toHaveBeenCalledWith(null);
+    },
+  );
 
   it.each<[string, unknown, string | null]>([
     [
@@ -191,8 +205,16 @@ describe('start-up', () => {
       { success: 0, response: { message: 'Service down', 'error-code': '500' } },
       'Service down',
     ],
-    ['a refusal without text', { success: 0 }, 'Unable to verify the application.'],
+    [
+      'another refusal with a reference',
+      new BankRefusal({ success: 0, response: { message: 'Service down', 'bank-ref-no': 'R7' } }),
+      'Service down<br><br>Reference No: R7',
+    ],
+    ['a refusal without text', { success: 0 }, TOKEN_FAILURE_TEXT],
+    ['a malformed token reply', new BankRefusal({ success: 1 }, { malformed: true }), TOKEN_FAILURE_TEXT],
+    // no answer: the REST client has shown its notice
     ['a transport failure', new Error('timeout'), null],
+    ['an unreachable bank', new BankUnreachable({ status: 503 }), null],
   ])('a token failure by %s hides the splash and deregisters nothing', async (_name, failure, text) => {
     const { deps, dialogs, app, log } = setup({ token: async () => Promise.reject(failure) });
     await startApp(deps);
@@ -201,6 +223,17 @@ describe('start-up', () => {
     dialogs.closeAll();
     await flushPromises();
     expect(log).not.toContain('setIsRegistered');
+  });
+
+  it('the back button on home: a notice first, the logout question on the second press', async () => {
+    const { deps, app, navigator, notices, dialogs } = setup();
+    await startApp(deps);
+    await navigator.go('app.home', {}, { root: true });
+    app.pressBack();
+    expect(notices.texts).toEqual(['Press back again to exit']);
+    expect(dialogs.opened).toEqual([]);
+    app.pressBack();
+    expect(dialogs.last?.options.title).toBe('Logout');
   });
 
   it('clears the history before activation5 and the kept screens before signIn', async () => {

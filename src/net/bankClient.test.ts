@@ -113,3 +113,25 @@ describe('the text of a refusal', () => {
     expect(isDeviceUnknownFailure(failure)).toBe(unknown);
   });
 });
+
+describe('the text of a refusal, from the shapes replies come in', () => {
+  it.each([
+    [
+      'a numeric reference',
+      { response: { message: 'Done', 'bank-ref-no': 12345 } },
+      'Done<br><br>Reference No: 12345',
+    ],
+    ['an empty reference', { response: { message: 'Done', 'bank-ref-no': '' } }, 'Done'],
+    ['an empty message', { response: { message: '', 'ext-message': 'Try later' } }, 'Try later'],
+    ['a message that is not text', { response: { message: 42 } }, 'Failed'],
+    ['a response that is not a record', { success: 0, response: 'oops' }, 'Failed'],
+    ['a reply that is text', 'not json', 'Failed'],
+    [
+      "the mapped text stays the transfer screens' own",
+      { response: { message: 'Declined', mappErrorResponse: 'Mapped' } },
+      'Declined',
+    ],
+  ])('%s', (_name, reply, text) => {
+    expect(new BankRefusal(reply).text('Failed')).toBe(text);
+  });
+});

@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BankRefusal, BankUnreachable } from '../net/bankClient';
+import { FakeBusy, FakeDialogs, FakeNotices } from '../platform/testing/fakes';
+import { Alerts, BOLD_BUTTON } from './alerts';
+
+function setup() {
+  const dialogs = new FakeDialogs();
+  const notices = new FakeNotices();
+  const busy = new FakeBusy();
+  return { alerts: new Alerts({ dialogs, notices, busy }), dialogs, notices, busy };
+}
+
+describe('dialogs', () => {
+  it('a confirmation closed without an answer is a refusal', async () => {
+    const { alerts, dialogs } = setup();
+    dialogs.answerNext(undefined);
+    const cb = vi.fn();
+    await expect(alerts.showConfirm('Sure?', cb)).resolves.toBe(false);
+    expect(cb).toHaveBeenCalledWith(false);
+    expect(dialogs.last?.options).toMatchObject({ title: 'Confirm', message: 'Sure?' });
+  });
+
+  it("an alert's callback runs only when the customer closes it", async () => {
+    const { alerts, dialogs } = setup();
+    const cb = vi.fn();
+    dialogs.answerNext(undefined, true);
+    await expect(alerts.showAlertDialog('Gone', null, null, cb)).resolves.toBeUndefined();
+    expect(cb).not.toHaveBeenCalled();
+    await expect(alerts.showAlertDialog('Gone', null, null, cb)).resolves.toBe(true);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(dialogs.last?.options).toMatchObject({ title: 'Alert', buttons: [{ text: 'Ok' }] });
+  });
+
+  it('confirmAction: "Cancel" and a bold confirm button; the answer reaches the callback', async () => {
+    const { alerts, dialogs } = setup();
+    const cb = vi.fn();
+    dialogs.answerNext(true, undefined);
+    await expect(alerts.confirmAction('Remove', 'Remove the payee?', 'Remove', cb)).resolves.toBe(true);
+    await expect(alerts.confirmAction('Remove', 'Remove the payee?', 'Remove', cb)).resolves.toBe(false);
+    expect(cb.mock.calls).toEqual([[true], [false]]);
+    expect(dialogs.last?.options).toMatchObject({
+      title: 'Remove',
+      message: 'Remove the payee?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel', value: false },
+        { text: 'Remove', role: 'confirm', cssClass: BOLD_BUTTON, value: true },
+      ],
+    });
+  });
+
+  it("the card screens' dialog hands the chosen value to its callback, and nothing without an answer", async () => {
+    const { alerts, dialogs } = setup();
+    const cb = vi.fn();
+    dialogs.answerNext(undefined, 'block');
+    await alerts.showCardKeepDialog('Block the card?', cb);
+    expect(cb).not.toHaveBeenCalled();
+    await alerts.showCardKeepDialog('Block the card?', cb);
+    expect(cb).toHaveBeenCalledWith('block');
+    expect(dialogs.last?.options.title).toBe('Velkora CardKeep');
+  });
+});
+
+describe('refusal', () => {
+  const refused = (response: Record<string, unknown>) => new BankRefusal({ success: 0, response });
+
+  it.each([
+    [
+      "the bank's text with its reference",
+      refused({ message: 'Limit exceeded', 'bank-ref-no': 'R42' }),
+      'Limit exceeded<br><br>Reference No: R42',
+    ],
+    ["the bank's text", refused({ message: 'Limit exceeded' }), 'Limit exceeded'],
+    ['the fallback when the bank gave no text', refused({ 'error-code': '500' }), 'Unable to transfer.'],
+    [
+      'the fallback with the reference when the bank gave only that',
+      refused({ 'bank-ref-no': 'R42' }),
+      'Unable to transfer.<br><br>Reference No: R42',
+    ],
+    [
+      'the fallback for a malformed success, never its success text',
+      new BankRefusal(
+        { success: 1, response: { message: 'Transfer successful', 'bank-ref-no': 'R42' } },
+        { malformed: true },
+      ),
+      'Unable to transfer.',
+    ],
+    ['the text of a reply handed on', { success: 0, response: { message: 'Gone' } }, 'Gone'],
+    ['a failure that is text', 'No registration', 'No registration'],
+    ['the fallback for no answer', new BankUnreachable({ error: 'offline' }), 'Unable to transfer.'],
+  ])('shows %s, titled "Error!"', async (_label, failure, text) => {
+    const { alerts, dialogs } = setup();
+    dialogs.answerNext(true);
+    await expect(alerts.refusal(failure, 'Unable to transfer.')).resolves.toBe(true);
+    expect(dialogs.opened.map((d) => d.options)).toMatchObject([{ title: 'Error!', message: text }]);
+  });
+
+  it('takes the title the screen names', async () => {
+    const { alerts, dialogs } = setup();
+    void alerts.refusal(refused({ message: 'Wrong MPIN' }), 'Unable to sign in.', 'Login Failed!');
+    expect(dialogs.last?.options).toMatchObject({ title: 'Login Failed!', message: 'Wrong MPIN' });
+  });
+});
