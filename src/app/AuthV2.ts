@@ -1,11 +1,12 @@
 import type { DbService } from '../device/dbService';
 import type { DeviceInfo } from '../device/deviceInfo';
-import { isBelow } from '../device/osVersion';
+import { readsSimCards, usesFormSignIn } from '../device/platformRules';
 import type { AppConfig } from '../net/config';
 import { isSuccess } from '../net/reply';
 import type { RestAPIService } from '../net/restAPIService';
 import { ServerConfig } from '../net/ServerConfig';
 import type { AppControl, DeviceFacts, Navigator, SimCard } from '../platform';
+import { sha256Hex } from './mpinDigest';
 import { SingleFlight } from './sessionCache';
 
 /** What the shell needs of either authentication service (AuthV2 on phones, Auth on the desktop browser). */
@@ -119,12 +120,12 @@ export class AuthV2 implements AuthService {
     const data = isSuccess(reply) ? (reply.data as { id?: unknown; key?: unknown } | undefined) : undefined;
     if (data?.id === undefined || data.id === null || data.key === undefined || data.key === null)
       throw reply;
-    return sha256Hex(config.appId + (await sha256Hex(String(data.id) + String(data.key))));
+    return appTokenOf(config.appId, String(data.id), String(data.key));
   }
 
-  /** below Android 4.4 the older sign-in screen */
+  /** below version 4.4 the older sign-in screen */
   private registeredScreen(): string {
-    return isBelow(this.deps.device.osVersion, '4.4') ? FIRST_SCREENS.signIn : FIRST_SCREENS.activation5;
+    return usesFormSignIn(this.deps.device) ? FIRST_SCREENS.signIn : FIRST_SCREENS.activation5;
   }
 
   /**
@@ -133,7 +134,7 @@ export class AuthV2 implements AuthService {
    */
   private async checkSim(cards: SimCard[] | null | undefined): Promise<true> {
     const { device, db } = this.deps;
-    if (device.platform !== 'android' || !isBelow(device.osVersion, '10')) return true;
+    if (!readsSimCards(device)) return true;
     const { imsi_num } = await db.getImsi().catch(() => Promise.reject(false));
     if (imsi_num && (cards ?? []).some((card) => card.simSerialNumber === imsi_num)) return true;
     return Promise.reject(false);
@@ -165,8 +166,7 @@ export async function openFirstScreen(
   }
 }
 
-/** SHA-256 of the UTF-8 text as 64 lower-case hexadecimal characters */
-export async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+/** The application token of a device binding's `id` and `key`: sha256hex(appId + sha256hex(id + key)). */
+export async function appTokenOf(appId: string, id: string, key: string): Promise<string> {
+  return sha256Hex(appId + (await sha256Hex(id + key)));
 }

@@ -12,6 +12,7 @@ import type { AuthService } from '../app/AuthV2';
 import { limitsOf, type BankLimits } from '../app/bankLimits';
 import type { UpdateFacts } from '../app/checkAppUpdate';
 import type { ConnectivityService } from '../app/connectivityService';
+import { SessionEnded } from '../app/sessionCache';
 import { BankRefusal, failureText, isDeviceUnknownFailure } from '../net/bankClient';
 import type { CommonParams } from '../net/commonParameters';
 import type { AppControl, Integrity } from '../platform';
@@ -134,7 +135,12 @@ export class SignInService {
     auth.setLoggedIn(true);
     try {
       await Promise.all([session.getAccounts(), session.getBankFeatures()]);
-    } catch {
+    } catch (failure) {
+      // logged out meanwhile: nothing more to say
+      if (failure instanceof SessionEnded) {
+        screen.refused();
+        return;
+      }
       // no session without them: the idle watcher must not treat the customer as signed in
       auth.setLoggedIn(false);
       screen.refused();
