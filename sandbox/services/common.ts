@@ -11,14 +11,6 @@ export interface DeviceRow {
   token_key: string;
 }
 
-export interface ProfileRow {
-  id: number;
-  customer_id: number;
-  mpin_hash: string | null;
-  failed_attempts: number;
-  locked: number;
-}
-
 export interface SessionRow {
   id: string;
   device_id: string;
@@ -89,10 +81,6 @@ export function checkAppSecret(payload: Payload, device: DeviceRow): void {
       'The app could not be verified. Please restart the app and try again.',
     );
   }
-}
-
-export function profileById(bank: Bank, profileId: number): ProfileRow {
-  return bank.db.prepare('SELECT * FROM profiles WHERE id = ?').get(profileId) as ProfileRow;
 }
 
 export function startSession(bank: Bank, deviceId: string, profileId: number): string {
