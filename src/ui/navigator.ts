@@ -1,6 +1,7 @@
 // Navigation by screen name on Ionic's page stack (@ionic/vue-router): push with the
 // platform's animation, replace, back by one or more screens, history roots, kept view models,
 // the signed-out guard.
+import type { ReportScreenFailure } from './screenFailures';
 import { inject, type App } from 'vue';
 import { menuController } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
@@ -84,6 +85,11 @@ export class IonicNavigator implements Navigator, ScreenHost {
   private readonly byName = new Map<string, ScreenEntry>();
   private readonly visits = new VisitBook();
   private readonly kept = new KeptViewModels();
+
+  /** failures of the kept view models' destroy() are reported like those of useScreen's hooks */
+  reportFailuresTo(report: ReportScreenFailure): void {
+    this.kept.report = report;
+  }
   private nav: IonNavManager | null = null;
   private stacks: IonViewStacks | null = null;
   /** false until the start-up opens the first screen: nothing is shown before */

@@ -1,5 +1,6 @@
 // The screen table turned into router records, and the bookkeeping the navigator keeps per
 // visit: which parameters a visit was opened with, and the kept view models.
+import { runHook, type ReportScreenFailure } from './screenFailures';
 import type { RouteRecordRaw } from 'vue-router';
 import { decodePathParam } from '../app/pathParams';
 import { FALLBACK_PATH, LAYOUT, isInLayout, type ScreenEntry } from '../app/screenEntry';
@@ -169,6 +170,8 @@ function reportHookError(err: unknown): void {
 /** One view model per kept screen, until it is dropped ("reload") or the cache is cleared. */
 export class KeptViewModels {
   private vms = new Map<string, object>();
+  /** where a failing destroy() of a dropped view model is reported, once the app is set up */
+  report: ReportScreenFailure | null = null;
 
   get(name: string, build: () => object): object {
     let vm = this.vms.get(name);
@@ -187,7 +190,8 @@ export class KeptViewModels {
     const vm = this.vms.get(name);
     if (!vm) return;
     this.vms.delete(name);
-    callHook(vm, 'destroy');
+    if (this.report) runHook(vm, name, 'destroy', this.report);
+    else callHook(vm, 'destroy');
   }
 
   clear(): void {
