@@ -1,7 +1,8 @@
 // The one MPIN check of every service that asks for the MPIN (sign-in, MPIN change, payments): three
 // wrong MPINs in a row, wherever they are entered, lock the profile; only a reset with the branch's
 // security code unlocks it. Each try is claimed in the database before the digest is compared, so
-// parallel guesses cannot get past the count.
+// parallel guesses cannot get past the count: `failed_attempts` counts the tries not proven right,
+// a right MPIN sets it back to 0, and a try beyond the count still open is refused as locked.
 import { Codes, Refusal, type Bank } from './bank';
 import { verifySecret } from './secrets';
 import { endSessions } from './services/common';
@@ -28,8 +29,10 @@ export async function checkMpin(bank: Bank, profileId: number, digest: string): 
     throw locked();
   }
   if (claimed.failed_attempts >= MAX_WRONG_MPINS) {
-    bank.db.prepare('UPDATE profiles SET locked = 1 WHERE id = ?').run(profileId);
-    endSessions(bank, profileId);
+    bank.db.transaction(() => {
+      bank.db.prepare('UPDATE profiles SET locked = 1 WHERE id = ?').run(profileId);
+      endSessions(bank, profileId);
+    })();
     throw new Refusal(Codes.locked, `Incorrect MPIN. ${LOCKED_MESSAGE}`);
   }
   const left = MAX_WRONG_MPINS - claimed.failed_attempts;
