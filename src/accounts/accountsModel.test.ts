@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../app/eventBus';
 import { LogoutNotifier } from '../app/logoutNotifier';
+import { FakeRest, ok, refused } from '../net/testing/fakeRest';
 import { AccountsModel } from './accountsModel';
-
-const ok = (data: unknown) => ({ success: 1, response: { message: 'OK', 'error-code': '000' }, data });
-const refused = (message: string, code: string) => ({
-  success: 0,
-  response: { message, 'error-code': code },
-});
 
 function setup(
   reply: unknown = ok([{ accountNo: '001', name: 'Asha Verma', type: 'SAVINGS', mmid: '9001001' }]),
 ) {
-  // the REST client, answering every request with the reply and recording it
-  const rest = {
-    sent: [] as { path: string; payload: Record<string, unknown> }[],
-    async sendRequest(path: string, payload: Record<string, unknown>): Promise<unknown> {
-      rest.sent.push({ path, payload });
-      return structuredClone(reply);
-    },
-  };
+  const rest = new FakeRest({ 'get-accounts': reply });
   const logoutNotifier = new LogoutNotifier(new EventBus());
   const model = new AccountsModel({
     rest,
