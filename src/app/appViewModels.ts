@@ -1,6 +1,7 @@
 // The view models of the signed-in area's own screens (the side menu, home and the list screens),
 // built from the services for the screen table. They load with their screens.
 import { TranTypes } from '../net/ServerConfig';
+import type { AppTexts } from './appTexts';
 import type { ScreenParams } from './screenEntry';
 import type { Services } from './services';
 import { FeatureListCtrl } from './featureListCtrl';
@@ -14,29 +15,29 @@ import {
 import { HomeCtrl } from './homeCtrl';
 import { MenuCtrl } from './menuCtrl';
 
-const list = <T>(s: Services, build: (ctx: FeatureContext) => T, title: string) =>
-  new FeatureListCtrl<T>(s.appContext, s.hasScreen, build, s.navigator, title);
+const list = <T>(s: Services, build: (ctx: FeatureContext) => T, title: keyof AppTexts['screens']) =>
+  new FeatureListCtrl<T>(s.appContext, s.hasScreen, build, s.navigator, s.texts, title);
 
 export function menuCtrl(s: Services): MenuCtrl {
-  return new MenuCtrl(s.appContext, s.hasScreen, s.profilePhoto);
+  return new MenuCtrl(s.appContext, s.hasScreen, s.profilePhoto, s.texts);
 }
 
 export function homeCtrl(s: Services): HomeCtrl {
-  return new HomeCtrl(s.appContext, s.config.bankShortName, s.hasScreen, s.navigator);
+  return new HomeCtrl(s.appContext, s.config.bankShortName, s.hasScreen, s.texts, s.navigator);
 }
 
 export function myAccountCtrl(s: Services, _p: ScreenParams) {
-  return list(s, myAccountEntries, 'My Account');
+  return list(s, myAccountEntries, 'myAccount');
 }
 
 export function fundsTransferCtrl(s: Services, _p: ScreenParams) {
-  return list(s, fundsTransferEntries, 'Funds Transfer');
+  return list(s, fundsTransferEntries, 'fundsTransfer');
 }
 
 export function transactionHistoryCtrl(s: Services, _p: ScreenParams) {
-  return list(s, (ctx) => transactionHistoryEntries(ctx, TranTypes), 'Transaction History');
+  return list(s, (ctx) => transactionHistoryEntries(ctx, TranTypes), 'transactionHistory');
 }
 
 export function cardServicesCtrl(s: Services, _p: ScreenParams) {
-  return list(s, cardServiceEntries, 'Card Services');
+  return list(s, cardServiceEntries, 'cardServices');
 }

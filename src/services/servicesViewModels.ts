@@ -12,6 +12,7 @@ export function introCtrl(s: Services, p: ScreenParams): IntroCtrl {
       db: s.dbService,
       navigator: s.navigator,
       app: s.appControl,
+      texts: s.texts,
     },
     { hideSplash: p.hideSplash === true, bankName: s.config.bankName },
   );
