@@ -10,11 +10,14 @@ import { Auth } from './app/Auth';
 import { AuthV2, type AuthService } from './app/AuthV2';
 import { ConnectivityService } from './app/connectivityService';
 import { BankLimits } from './app/bankLimits';
+import { systemClock } from './app/clock';
 import { EventBus } from './app/eventBus';
 import { FeatureMgr } from './app/featureMgr';
 import { IdleWatcher } from './app/idleWatcher';
 import { LogoutNotifier } from './app/logoutNotifier';
 import type { Services } from './app/services';
+import { Texts } from './app/texts';
+import { englishTexts, loadTexts } from './texts';
 import { startApp } from './app/startup';
 import { UpdateService } from './app/updateService';
 import { DbService } from './device/dbService';
@@ -56,6 +59,17 @@ const appControl: AppControl = {
   hideSplash: () => platform.app.hideSplash(),
   openExternal: (url) => platform.app.openExternal(url),
 };
+
+// The customer's language: reactive, so that templates follow a change; the language remembered on
+// this device (else the phone's) is loaded at start.
+const texts = reactive(
+  new Texts({
+    english: englishTexts,
+    load: loadTexts,
+    store: platform.localStorage,
+    phoneLanguage: window.navigator.language,
+  }),
+) as Texts;
 
 const { dialogs, notices, busy, keyboard } = createOverlays();
 const bus = new EventBus();
@@ -159,6 +173,7 @@ const bankLimits = new BankLimits(logoutNotifier);
 const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel);
 
 const services: Services = {
+  texts,
   appContext,
   alerts,
   config,
@@ -176,30 +191,42 @@ const services: Services = {
   // the profile photo arrives with its screen; until then the menu shows the blank photo
   profilePhoto: { current: () => null },
   hasScreen: (name) => screenNames.has(name),
+  clock: systemClock,
   authApi,
   device: platform.device,
   appControl,
   integrity: platform.integrity,
   privacy: platform.privacy,
   sms: platform.sms,
+  fileSystem: platform.fileSystem,
+  fileOpener: platform.fileOpener,
+  share: platform.share,
+  geolocation: platform.geolocation,
+  camera: platform.camera,
+  handOver: platform.handOver,
 };
 
-createClientApp({ navigator, services, bus, simulator: true });
-
-void startApp({
-  platform: { ...platform, app: appControl },
-  config,
-  crypto,
-  deviceInfo,
-  db: dbService,
-  documentCache,
-  secureStorage,
-  auth,
-  ctx: appContext,
-  alerts,
-  connectivity: connectivityService,
-  idleWatcher,
-  bus,
-  navigator,
-  dialogs,
-}).then(() => startLiveUpdate({ updateService, config }));
+// the remembered language is loaded before the first screen, so that it never flashes in English
+void texts
+  .start()
+  .then(() => {
+    createClientApp({ navigator, services, bus, alerts, simulator: true });
+    return startApp({
+      platform: { ...platform, app: appControl },
+      config,
+      crypto,
+      deviceInfo,
+      db: dbService,
+      documentCache,
+      secureStorage,
+      auth,
+      ctx: appContext,
+      alerts,
+      connectivity: connectivityService,
+      idleWatcher,
+      bus,
+      navigator,
+      dialogs,
+    });
+  })
+  .then(() => startLiveUpdate({ updateService, config }));

@@ -11,18 +11,26 @@ import type { CommonParameters } from '../net/commonParameters';
 import type { AppConfig } from '../net/config';
 import type {
   AppControl,
+  Camera,
   DeviceFacts,
   Dialogs,
+  FileOpener,
+  FileSystem,
+  Geolocation,
+  HandOver,
   Integrity,
   Navigator,
   PrivacyScreen,
+  Share,
   SmsSender,
 } from '../platform';
 import type { Alerts } from './alerts';
 import type { AppContext } from './AppContext';
 import type { AuthService } from './AuthV2';
 import type { BankLimits } from './bankLimits';
+import type { Clock } from './clock';
 import type { ConnectivityService } from './connectivityService';
+import type { Texts } from './texts';
 
 /** the displayable address of the profile photo, or null for none */
 export interface ProfilePhotoSource {
@@ -32,6 +40,8 @@ export interface ProfilePhotoSource {
 export interface Services {
   /** made reactive once in main.ts */
   appContext: AppContext;
+  /** made reactive once in main.ts, so that templates follow a change of language */
+  texts: Texts;
   alerts: Alerts;
   config: AppConfig;
   navigator: Navigator;
@@ -49,10 +59,18 @@ export interface Services {
   profilePhoto: ProfilePhotoSource;
   /** whether the screen table has a screen of this name (the menu and tiles show only those) */
   hasScreen: (name: string) => boolean;
+  /** timers and countdowns (the OTP resend); a fake clock in tests */
+  clock: Clock;
   /** the platform's pieces */
   device: DeviceFacts;
   appControl: AppControl;
   integrity: Integrity;
   privacy: PrivacyScreen;
   sms: SmsSender;
+  fileSystem: FileSystem;
+  fileOpener: FileOpener;
+  share: Share;
+  geolocation: Geolocation;
+  camera: Camera;
+  handOver: HandOver;
 }

@@ -143,9 +143,3 @@ export class Texts {
   }
 }
 
-declare module './services' {
-  interface Services {
-    /** made reactive once in main.ts, so that templates follow a change of language */
-    texts: Texts;
-  }
-}
