@@ -3,7 +3,10 @@
 import { vi } from 'vitest';
 import { Alerts } from '../../app/alerts';
 import { AppContext } from '../../app/AppContext';
+import { appTexts } from '../../app/appTexts';
 import { BankLimits } from '../../app/bankLimits';
+import { Texts } from '../../app/texts';
+import { authTexts } from '../authTexts';
 import { BankRefusal, BankUnreachable } from '../../net/bankClient';
 import type { AuthApi } from '../authApi';
 import { EventBus } from '../../app/eventBus';
@@ -108,6 +111,8 @@ export function makeContext() {
   const bus = new EventBus();
   const logoutNotifier = new LogoutNotifier(bus);
   const commonParameters = new CommonParameters();
+  // English, as the customer of the tests reads it
+  const texts = new Texts({ english: { app: appTexts, auth: authTexts } });
   const alerts = new Alerts({ dialogs, notices, busy });
   const bank = {
     call: vi.fn(async (_service: unknown, _input: unknown): Promise<never> => undefined as never),
@@ -136,6 +141,7 @@ export function makeContext() {
   const limits = new BankLimits(logoutNotifier);
   return {
     ctx,
+    texts,
     alerts,
     dialogs,
     notices,
