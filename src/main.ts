@@ -71,7 +71,7 @@ const texts = reactive(
   }),
 ) as Texts;
 
-const { dialogs, notices, busy, keyboard } = createOverlays();
+const { dialogs, notices, busy, keyboard } = createOverlays(texts);
 const bus = new EventBus();
 const logoutNotifier = new LogoutNotifier(bus);
 const idleWatcher = new IdleWatcher({ activity: createActivitySource(), bus, dialogs });
@@ -80,7 +80,7 @@ const crypto = new CryptoService(config);
 const restAPIService = new RestAPIService(config, crypto, platform.http, busy, notices);
 const commonParameters = new CommonParameters();
 const bankClient = new BankClient({ rest: restAPIService, commonParameters });
-const alerts = new Alerts({ dialogs, notices, busy });
+const alerts = new Alerts({ dialogs, notices, busy, texts });
 
 const deviceInfo = new DeviceInfo(
   platform.device,
@@ -134,6 +134,7 @@ const auth: AuthService = desktopBrowser
 const appContext = reactive(
   new AppContext({
     alerts,
+    texts,
     keyboard,
     navigator,
     localStorage: platform.localStorage,
@@ -160,6 +161,7 @@ appContext.setLoaders({
 
 const connectivityService = new ConnectivityService({
   network: platform.network,
+  texts,
   alerts,
   firstScreen: auth,
 });
@@ -167,7 +169,7 @@ const connectivityService = new ConnectivityService({
 const liveUpdate = import.meta.env.PROD
   ? new WebLiveUpdate({ publicKey: config.updatePublicKey, installedVersion: config.applicationVersion })
   : platform.liveUpdate;
-const updateService = new UpdateService({ liveUpdate, config, dialogs, busy });
+const updateService = new UpdateService({ liveUpdate, config, dialogs, busy, texts });
 
 const bankLimits = new BankLimits(logoutNotifier);
 const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel);
@@ -227,6 +229,7 @@ void texts
       bus,
       navigator,
       dialogs,
+      texts,
     });
   })
   .then(() => startLiveUpdate({ updateService, config }));

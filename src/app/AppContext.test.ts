@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BankRefusal, BankUnreachable } from '../net/bankClient';
 import { Alerts } from './alerts';
-import {
-  AppContext,
-  DEREGISTER_FAILED_TEXT,
-  logOut,
-  PROFILE_PHOTO_KEY,
-  type AppContextDeps,
-} from './AppContext';
+import { AppContext, logOut, PROFILE_PHOTO_KEY, type AppContextDeps } from './AppContext';
+import { appTexts } from './appTexts';
 import { EventBus } from './eventBus';
 import { LogoutNotifier } from './logoutNotifier';
+import { Texts } from './texts';
 import {
   FakeBusy,
   FakeDialogs,
@@ -40,8 +36,10 @@ function setup(overrides: Partial<AppContextDeps> = {}) {
     }),
   };
   const dialogs = new FakeDialogs();
+  const texts = new Texts({ english: { app: appTexts } });
   const deps: AppContextDeps = {
-    alerts: new Alerts({ dialogs, notices: new FakeNotices(), busy: new FakeBusy() }),
+    alerts: new Alerts({ dialogs, notices: new FakeNotices(), busy: new FakeBusy(), texts }),
+    texts,
     keyboard: new FakeKeyboard(),
     navigator: new FakeNavigator('app.home'),
     localStorage: new FakeKeyValueStore(),
@@ -132,7 +130,10 @@ describe('session', () => {
     auth.setIsRegistered.mockRejectedValueOnce(new Error('disk'));
     const done = ctx.deregister();
     await flushPromises();
-    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: DEREGISTER_FAILED_TEXT });
+    expect(dialogs.last?.options).toMatchObject({
+      title: 'Error!',
+      message: 'Unable to remove the registration from this device.',
+    });
     expect(log).not.toContain('firstScreen');
     dialogs.answer(true);
     await done;

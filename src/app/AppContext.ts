@@ -6,10 +6,10 @@ import { nothing, type BankService } from '../net/bankService';
 import type { CommonParameters } from '../net/commonParameters';
 import type { KeyboardControl, KeyValueStore, Navigator } from '../platform';
 import type { Alerts } from './alerts';
-import { ERROR_TITLE } from './alerts';
 import type { AuthService } from './AuthV2';
 import type { EventBus } from './eventBus';
 import type { LogoutNotifier } from './logoutNotifier';
+import type { Texts } from './texts';
 
 /** An account as the shell needs it: the menu and home tiles only ask whether there are some. */
 export interface SessionAccount {
@@ -29,6 +29,8 @@ export interface SessionLoaders {
 
 export interface AppContextDeps {
   alerts: Pick<Alerts, 'showAlert' | 'confirmAction'>;
+  /** the logout question and the deregistration's failure, in the language shown */
+  texts: Pick<Texts, 'of'>;
   keyboard: KeyboardControl;
   navigator: Navigator;
   /** the web view's local storage */
@@ -47,9 +49,6 @@ export const PROFILE_PHOTO_KEY = 'profilePhoto';
 const PROFILE_PHOTO_FILE = 'profilePhoto.jpg';
 
 export const HOME_SCREEN = 'app.home';
-export const LOGOUT_TITLE = 'Logout';
-export const LOGOUT_TEXT = 'Do you want to logout from the application ?';
-export const DEREGISTER_FAILED_TEXT = 'Unable to remove the registration from this device.';
 
 /** ends the session at the bank; the payload is the common parameters */
 export const logOut: BankService<void, void> = {
@@ -103,7 +102,8 @@ export class AppContext {
   // ---- session -----------------------------------------------------------------------------
 
   confirmLogout(): Promise<boolean> {
-    return this.deps.alerts.confirmAction(LOGOUT_TITLE, LOGOUT_TEXT, LOGOUT_TITLE, (yes) => {
+    const { logoutTitle, logoutText } = this.deps.texts.of('app').session;
+    return this.deps.alerts.confirmAction(logoutTitle, logoutText, logoutTitle, (yes) => {
       if (yes) void this.logout();
     });
   }
@@ -127,7 +127,8 @@ export class AppContext {
     try {
       await auth.setIsRegistered(false);
     } catch {
-      await this.deps.alerts.showAlert(ERROR_TITLE, DEREGISTER_FAILED_TEXT);
+      const app = this.deps.texts.of('app');
+      await this.deps.alerts.showAlert(app.common.errorTitle, app.session.deregisterFailedText);
     }
     auth.setAppToken(null);
     await auth.showFirstScreen();

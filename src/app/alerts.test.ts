@@ -2,12 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { BankRefusal, BankUnreachable } from '../net/bankClient';
 import { FakeBusy, FakeDialogs, FakeNotices } from '../platform/testing/fakes';
 import { Alerts, BOLD_BUTTON } from './alerts';
+import { appTexts } from './appTexts';
+import { appTextsHi } from './appTexts.hi';
+import { Texts } from './texts';
 
 function setup() {
   const dialogs = new FakeDialogs();
   const notices = new FakeNotices();
   const busy = new FakeBusy();
-  return { alerts: new Alerts({ dialogs, notices, busy }), dialogs, notices, busy };
+  const texts = new Texts({ english: { app: appTexts }, load: async () => ({ app: appTextsHi }) });
+  return { alerts: new Alerts({ dialogs, notices, busy, texts }), texts, dialogs, notices, busy };
 }
 
 describe('dialogs', () => {
@@ -57,6 +61,25 @@ describe('dialogs', () => {
     await alerts.showCardKeepDialog('Block the card?', cb);
     expect(cb).toHaveBeenCalledWith('block');
     expect(dialogs.last?.options.title).toBe('Velkora CardKeep');
+  });
+
+  it('a dialog opened after the customer chose Hindi has Hindi titles and buttons', async () => {
+    const { alerts, texts, dialogs } = setup();
+    await texts.setLanguage('hi');
+    void alerts.showConfirm('क्या आप निश्चित हैं?');
+    void alerts.showAlertDialog('गया');
+    void alerts.refusal(new BankUnreachable({ error: 'offline' }), 'स्थानांतरण नहीं हो सका।');
+    void alerts.showCardKeepDialog('कार्ड ब्लॉक करें?');
+    const hi = appTextsHi.common;
+    expect(
+      dialogs.opened.map(({ options: { title, buttons } }) => [title, buttons.map((b) => b.text)]),
+    ).toEqual([
+      [hi.confirm, [hi.cancel, hi.ok]],
+      [hi.alertTitle, [hi.ok]],
+      [hi.errorTitle, [hi.ok]],
+      [hi.cardKeepTitle, [hi.ok]],
+    ]);
+    expect(hi.ok).not.toBe(appTexts.common.ok);
   });
 });
 

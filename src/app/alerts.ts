@@ -4,18 +4,8 @@
 // read it as "no".
 import { BankRefusal, failureText } from '../net/bankClient';
 import type { BusyIndicator, DialogButton, DialogOptions, Dialogs, Notices } from '../platform';
+import type { Texts } from './texts';
 
-export const ALERT_TITLE = 'Alert';
-export const CONFIRM_TITLE = 'Confirm';
-export const CANCEL_LABEL = 'Cancel';
-export const OK_LABEL = 'Ok';
-/** the title of a refusal's alert unless the screen names its own */
-export const ERROR_TITLE = 'Error!';
-// messages several screens share, each written once
-export const ROOTED_TEXT = 'This device appears to be rooted. For your security the application will close.';
-export const TOKEN_FAILURE_TEXT = 'Unable to verify the application.';
-export const ACTIVATE_AGAIN_SUFFIX = ' Please activate the application again.';
-export const CARDKEEP_TITLE = 'Velkora CardKeep';
 /** button style classes the dialogs adapter knows */
 export const BOLD_BUTTON = 'vlk-bold';
 export const POSITIVE_BUTTON = 'vlk-positive';
@@ -24,38 +14,42 @@ export interface AlertsDeps {
   dialogs: Dialogs;
   notices: Notices;
   busy: BusyIndicator;
+  /** the default titles and button labels, read in the language shown when a dialog opens */
+  texts: Pick<Texts, 'of'>;
 }
 
 export class Alerts {
   constructor(private readonly deps: AlertsDeps) {}
 
-  /** alert; `cb` runs when the customer closes it */
-  showAlert(title: string, text: string, cb?: () => void): Promise<true | undefined> {
-    return this.alert(title, text, OK_LABEL, cb);
+  private get common() {
+    return this.deps.texts.of('app').common;
   }
 
-  /** alert with an optional title and button label */
+  /** alert; `cb` runs when the customer closes it */
+  showAlert(title: string, text: string, cb?: () => void): Promise<true | undefined> {
+    return this.alert(title, text, this.common.ok, cb);
+  }
+
+  /** alert with an optional title ("Alert" unless given) and button label ("Ok" unless given) */
   showAlertDialog(
     text: string,
     title?: string | null,
     label?: string | null,
     cb?: () => void,
   ): Promise<true | undefined> {
-    return this.alert(title ?? ALERT_TITLE, text, label ?? OK_LABEL, cb);
+    const common = this.common;
+    return this.alert(title ?? common.alertTitle, text, label ?? common.ok, cb);
   }
 
   /**
    * The alert of a failed bank call: the bank's text (with its reference), else `fallbackText`.
-   * Any other failure (an older caller's reply, a text) is shown by the same rule.
+   * Any other failure (an older caller's reply, a text) is shown by the same rule. Titled "Error!"
+   * unless the screen names its own title.
    */
-  refusal(
-    failure: BankRefusal | unknown,
-    fallbackText: string,
-    title = ERROR_TITLE,
-  ): Promise<true | undefined> {
+  refusal(failure: BankRefusal | unknown, fallbackText: string, title?: string): Promise<true | undefined> {
     const text =
       failure instanceof BankRefusal ? failure.text(fallbackText) : failureText(failure, fallbackText);
-    return this.showAlert(title, text);
+    return this.showAlert(title ?? this.common.errorTitle, text);
   }
 
   /** confirmation titled "Confirm", or the given options over that */
@@ -63,12 +57,13 @@ export class Alerts {
     textOrOptions: string | Partial<DialogOptions<boolean>>,
     cb?: (answer: boolean) => void,
   ): Promise<boolean> {
+    const common = this.common;
     const defaults: DialogOptions<boolean> = {
-      title: CONFIRM_TITLE,
+      title: common.confirm,
       message: '',
       buttons: [
-        { text: CANCEL_LABEL, role: 'cancel', value: false },
-        { text: OK_LABEL, role: 'confirm', value: true },
+        { text: common.cancel, role: 'cancel', value: false },
+        { text: common.ok, role: 'confirm', value: true },
       ],
     };
     const options =
@@ -90,7 +85,7 @@ export class Alerts {
         title,
         message: text,
         buttons: [
-          { text: CANCEL_LABEL, role: 'cancel', value: false },
+          { text: this.common.cancel, role: 'cancel', value: false },
           { text: confirmLabel, role: 'confirm', cssClass: BOLD_BUTTON, value: true },
         ],
       },
@@ -103,10 +98,11 @@ export class Alerts {
     textOrOptions: string | Partial<DialogOptions<T>>,
     cb?: (result: T) => void,
   ): Promise<T | undefined> {
+    const common = this.common;
     const defaults: DialogOptions<T> = {
-      title: CARDKEEP_TITLE,
+      title: common.cardKeepTitle,
       message: '',
-      buttons: [{ text: OK_LABEL, value: true as T }],
+      buttons: [{ text: common.ok, value: true as T }],
     };
     const options =
       typeof textOrOptions === 'string'

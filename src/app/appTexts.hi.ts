@@ -18,6 +18,8 @@ export const appTextsHi: AppTexts = {
     loginFailedTitle: 'साइन इन विफल!',
     cardKeepTitle: 'वेलकोरा कार्डकीप',
     pressBackAgainText: 'बाहर निकलने के लिए फिर से बैक दबाएँ',
+    screenFailureText: 'इस स्क्रीन पर कुछ गड़बड़ हो गई। कृपया फिर से प्रयास करें।',
+    back: 'वापस',
   },
   session: {
     logoutTitle: 'लॉग आउट',

@@ -19,6 +19,9 @@ export const appTexts = {
     loginFailedTitle: 'Login Failed!',
     cardKeepTitle: 'Velkora CardKeep',
     pressBackAgainText: 'Press back again to exit',
+    screenFailureText: 'Something went wrong on this screen. Please try again.',
+    /** the name of the header's back arrow */
+    back: 'Back',
   },
   /** AppContext's logout confirmation and deregistration */
   session: {

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackButtonHandler, PRESS_AGAIN_TEXT } from './backButton';
+import { appTexts } from './appTexts';
+import { BackButtonHandler } from './backButton';
+import { Texts } from './texts';
 import { FakeAppControl, FakeNavigator } from '../platform/testing/fakes';
 
 function setup(screen: string) {
   const ctx = { exitCount: 0, showNotice: vi.fn(), confirmLogout: vi.fn(async () => false) };
   const navigator = new FakeNavigator(screen);
   const app = new FakeAppControl();
-  return { handler: new BackButtonHandler({ ctx, navigator, app }), ctx, navigator, app };
+  const texts = new Texts({ english: { app: appTexts } });
+  return { handler: new BackButtonHandler({ ctx, navigator, app, texts }), ctx, navigator, app };
 }
 
 describe('back button', () => {
@@ -16,7 +19,7 @@ describe('back button', () => {
   it('on home: the first press shows the notice, a second within 2000 ms asks to log out', () => {
     const { handler, ctx, app } = setup('app.home');
     handler.handle();
-    expect(ctx.showNotice).toHaveBeenCalledWith(PRESS_AGAIN_TEXT);
+    expect(ctx.showNotice).toHaveBeenCalledWith('Press back again to exit');
     vi.advanceTimersByTime(1500);
     handler.handle();
     expect(ctx.confirmLogout).toHaveBeenCalledTimes(1);

@@ -1,16 +1,17 @@
 import type { AppControl, Navigator } from '../platform';
 import { HOME_SCREEN } from './AppContext';
 import { FIRST_SCREENS } from './AuthV2';
+import type { Texts } from './texts';
 
 /** Priority of the global handler: above screens, below overlays (100) and the side menu (99). */
 export const BACK_BUTTON_PRIORITY = 50;
 export const EXIT_WINDOW_MS = 2000;
-export const PRESS_AGAIN_TEXT = 'Press back again to exit';
 
 export interface BackButtonDeps {
   ctx: { exitCount: number; showNotice(text: string): void; confirmLogout(): Promise<unknown> };
   navigator: Pick<Navigator, 'current' | 'back'>;
   app: Pick<AppControl, 'exit'>;
+  texts: Pick<Texts, 'of'>;
 }
 
 /**
@@ -23,7 +24,7 @@ export class BackButtonHandler {
   constructor(private readonly deps: BackButtonDeps) {}
 
   handle(): void {
-    const { ctx, navigator, app } = this.deps;
+    const { ctx, navigator, app, texts } = this.deps;
     const screen = navigator.current();
     if (screen === HOME_SCREEN) {
       ctx.exitCount += 1;
@@ -32,7 +33,7 @@ export class BackButtonHandler {
         ctx.exitCount = 0;
       }, EXIT_WINDOW_MS);
       if (ctx.exitCount === 1) {
-        ctx.showNotice(PRESS_AGAIN_TEXT);
+        ctx.showNotice(texts.of('app').common.pressBackAgainText);
       } else {
         ctx.exitCount = 0;
         void ctx.confirmLogout();

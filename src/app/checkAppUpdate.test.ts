@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform';
+import { appTexts } from './appTexts';
 import { checkAppUpdate, isNewerVersion, type UpdateFacts } from './checkAppUpdate';
+import { Texts } from './texts';
 import { FakeAppControl, FakeDialogs, flushPromises } from '../platform/testing/fakes';
 
 const reply = (over: Partial<UpdateFacts> = {}): UpdateFacts => ({
@@ -25,6 +27,7 @@ function run(
       platform: { device: { platform }, app },
       config: { appId: 'com.velkora.mobilebanking', applicationVersion: '2.3.1' },
       dialogs,
+      texts: new Texts({ english: { app: appTexts } }),
     },
     response,
     link,

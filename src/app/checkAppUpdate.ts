@@ -2,6 +2,7 @@ import type { AppControl, DeviceFacts, DialogButton, Dialogs } from '../platform
 import { compareVersions } from '../device/osVersion';
 import type { AppConfig } from '../net/config';
 import { BOLD_BUTTON, POSITIVE_BUTTON } from './alerts';
+import type { Texts } from './texts';
 
 /** Fields of the sign-in reply's response part that the update check reads. */
 export interface UpdateFacts {
@@ -15,6 +16,7 @@ export interface UpdateCheckDeps {
   platform: { device: Pick<DeviceFacts, 'platform'>; app: Pick<AppControl, 'openExternal'> };
   config: Pick<AppConfig, 'appId' | 'applicationVersion'>;
   dialogs: Pick<Dialogs, 'open'>;
+  texts: Pick<Texts, 'of'>;
 }
 
 /** an update address is offered only when it holds this text */
@@ -42,7 +44,7 @@ export function checkAppUpdate(
   onStartSession: () => void,
   clearMpin: () => void,
 ): boolean {
-  const { platform, config, dialogs } = deps;
+  const { platform, config, dialogs, texts } = deps;
   if (platform.device.platform !== 'android' || !response) return true;
   const { updateUrl, appVersion, latestVersion } = response;
   if (typeof updateUrl !== 'string' || !updateUrl.includes(UPDATE_URL_MARKER)) return true;
@@ -50,17 +52,18 @@ export function checkAppUpdate(
   if (typeof latestVersion !== 'string' || !isNewerVersion(latestVersion, config.applicationVersion))
     return true;
 
+  const { common, update } = texts.of('app');
   const buttons: DialogButton<boolean>[] = [
-    { text: 'Update Now', role: 'confirm', cssClass: `${BOLD_BUTTON} ${POSITIVE_BUTTON}`, value: true },
+    { text: update.updateNow, role: 'confirm', cssClass: `${BOLD_BUTTON} ${POSITIVE_BUTTON}`, value: true },
   ];
   // an absent updateAction counts as optional; any other value forces the update
   const optional = Number(response.updateAction ?? 0) === 0;
-  if (optional) buttons.push({ text: 'Later', role: 'cancel', value: false });
+  if (optional) buttons.push({ text: common.later, role: 'cancel', value: false });
 
   void dialogs
     .open({
-      title: 'Update Available',
-      message: 'There is an update available for the Application. Do you want to update now?',
+      title: update.title,
+      message: update.storeText,
       buttons,
       cssClass: 'vlk-popup',
     })

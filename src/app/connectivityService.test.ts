@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConnectivityService, NO_CONNECTION_TEXT, NO_CONNECTION_TITLE } from './connectivityService';
+import { appTexts } from './appTexts';
+import { ConnectivityService } from './connectivityService';
+import { Texts } from './texts';
 import { FakeDialogs, FakeNetwork, flushPromises } from '../platform/testing/fakes';
 
 function setup(insideWebView = true) {
@@ -13,7 +15,8 @@ function setup(insideWebView = true) {
         .then((a) => (a !== undefined && cb?.(), a)),
   };
   const firstScreen = { showFirstScreen: vi.fn(async () => undefined) };
-  const service = new ConnectivityService({ network, alerts, firstScreen });
+  const texts = new Texts({ english: { app: appTexts } });
+  const service = new ConnectivityService({ network, texts, alerts, firstScreen });
   return { service, network, dialogs, firstScreen };
 }
 
@@ -24,7 +27,10 @@ describe('connectivity', () => {
     network.goOffline();
     network.goOffline();
     expect(dialogs.opened).toHaveLength(1);
-    expect(dialogs.last?.options).toMatchObject({ title: NO_CONNECTION_TITLE, message: NO_CONNECTION_TEXT });
+    expect(dialogs.last?.options).toMatchObject({
+      title: 'No Connection',
+      message: 'Please check your internet connection and try again.',
+    });
     dialogs.answer(true);
     await flushPromises();
     expect(firstScreen.showFirstScreen).toHaveBeenCalledTimes(1);

@@ -1,10 +1,9 @@
 import type { NetworkStatus } from '../platform';
-
-export const NO_CONNECTION_TITLE = 'No Connection';
-export const NO_CONNECTION_TEXT = 'Please check your internet connection and try again.';
+import type { Texts } from './texts';
 
 export interface ConnectivityDeps {
   network: NetworkStatus;
+  texts: Pick<Texts, 'of'>;
   alerts: { showAlert(title: string, text: string, cb?: () => void): Promise<unknown> };
   firstScreen: { showFirstScreen(): Promise<void> };
 }
@@ -34,9 +33,10 @@ export class ConnectivityService {
   showNoConnectionAlert(): Promise<void> {
     if (this.alertOpen) return Promise.resolve();
     this.alertOpen = true;
-    const { alerts, firstScreen } = this.deps;
+    const { alerts, firstScreen, texts } = this.deps;
+    const { noConnectionTitle, noConnectionText } = texts.of('app').connectivity;
     return alerts
-      .showAlert(NO_CONNECTION_TITLE, NO_CONNECTION_TEXT, () => void firstScreen.showFirstScreen())
+      .showAlert(noConnectionTitle, noConnectionText, () => void firstScreen.showFirstScreen())
       .then(
         () => undefined,
         () => undefined,

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from './eventBus';
 import { IdleWatcher } from './idleWatcher';
 import { LogoutNotifier } from './logoutNotifier';
-import { SESSION_EXPIRED_TEXT, watchSessionExpiry } from './startup';
+import { appTexts } from './appTexts';
+import { watchSessionExpiry } from './startup';
+import { Texts } from './texts';
 import { FakeAppControl, FakeDialogs, flushPromises } from '../platform/testing/fakes';
 
 function setup() {
@@ -59,7 +61,8 @@ describe('session expiry', () => {
     const app = new FakeAppControl();
     const auth = { loggedIn, isLoggedIn: () => auth.loggedIn };
     const ctx = { logout: vi.fn(async () => void (auth.loggedIn = false)) };
-    watchSessionExpiry({ bus: s.bus, auth, dialogs: s.dialogs, ctx, app });
+    const texts = new Texts({ english: { app: appTexts } });
+    watchSessionExpiry({ bus: s.bus, auth, dialogs: s.dialogs, ctx, app, texts });
     s.watcher.start();
     return { ...s, app, ctx };
   }
@@ -80,7 +83,7 @@ describe('session expiry', () => {
     vi.advanceTimersByTime(181_000);
     expect(dialogs.last?.options).toMatchObject({
       title: 'Session Expired!',
-      message: SESSION_EXPIRED_TEXT,
+      message: 'Your session has expired due to inactivity. Please sign in again.',
       buttons: [
         { text: 'Ok', role: 'cancel', value: false },
         { text: 'Exit', value: true },

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform';
 import { BankRefusal, BankUnreachable } from '../net/bankClient';
-import { ACTIVATE_AGAIN_SUFFIX, Alerts, ROOTED_TEXT, TOKEN_FAILURE_TEXT } from './alerts';
+import { Alerts } from './alerts';
 import { AppContext } from './AppContext';
+import { appTexts } from './appTexts';
 import type { AuthService } from './AuthV2';
 import { EventBus } from './eventBus';
 import { LogoutNotifier } from './logoutNotifier';
-import { SIGNATURE_FAILURE_TEXT, startApp, type StartupDeps } from './startup';
+import { startApp, type StartupDeps } from './startup';
+import { Texts } from './texts';
 import {
   FakeAppControl,
   FakeBusy,
@@ -17,6 +19,8 @@ import {
   FakeNotices,
   flushPromises,
 } from '../platform/testing/fakes';
+
+const { common, startup } = appTexts;
 
 interface Options {
   platform?: PlatformName;
@@ -56,9 +60,11 @@ function setup({
     getAppToken: () => (log.push('getAppToken'), token()),
   };
   const notices = new FakeNotices();
-  const alerts = new Alerts({ dialogs, notices, busy: new FakeBusy() });
+  const texts = new Texts({ english: { app: appTexts } });
+  const alerts = new Alerts({ dialogs, notices, busy: new FakeBusy(), texts });
   const ctx = new AppContext({
     alerts,
+    texts,
     keyboard: new FakeKeyboard(),
     navigator,
     localStorage: new FakeKeyValueStore(),
@@ -102,6 +108,7 @@ function setup({
     bus,
     navigator,
     dialogs,
+    texts,
   };
   const origBack = app.onBackButton.bind(app);
   app.onBackButton = (priority, handler) => (
@@ -155,7 +162,7 @@ describe('start-up', () => {
     await startApp(deps);
     expect(log).not.toContain('deviceInfo.initialise');
     expect(app.splashHidden).toBe(1);
-    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: SIGNATURE_FAILURE_TEXT });
+    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: startup.signatureFailureText });
     expect(app.exits).toBe(0);
     dialogs.answer(true);
     await flushPromises();
@@ -165,7 +172,7 @@ describe('start-up', () => {
   it('a rooted device is told so and the application closes with the alert', async () => {
     const { deps, dialogs, app } = setup({ rooted: true });
     await startApp(deps);
-    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: ROOTED_TEXT });
+    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: common.rootedText });
     dialogs.closeAll();
     await flushPromises();
     expect(app.exits).toBe(1);
@@ -188,7 +195,7 @@ describe('start-up', () => {
       expect(app.splashHidden).toBe(1);
       expect(dialogs.last?.options).toMatchObject({
         title: 'Error!',
-        message: 'Device not known.' + ACTIVATE_AGAIN_SUFFIX,
+        message: 'Device not known.' + common.activateAgainSuffix,
       });
       expect(log).not.toContain('setIsRegistered');
       dialogs.answer(answer);
@@ -210,8 +217,12 @@ describe('start-up', () => {
       new BankRefusal({ success: 0, response: { message: 'Service down', 'bank-ref-no': 'R7' } }),
       'Service down<br><br>Reference No: R7',
     ],
-    ['a refusal without text', { success: 0 }, TOKEN_FAILURE_TEXT],
-    ['a malformed token reply', new BankRefusal({ success: 1 }, { malformed: true }), TOKEN_FAILURE_TEXT],
+    ['a refusal without text', { success: 0 }, common.tokenFailureText],
+    [
+      'a malformed token reply',
+      new BankRefusal({ success: 1 }, { malformed: true }),
+      common.tokenFailureText,
+    ],
     // no answer: the REST client has shown its notice
     ['a transport failure', new Error('timeout'), null],
     ['an unreachable bank', new BankUnreachable({ status: 503 }), null],

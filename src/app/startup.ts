@@ -3,12 +3,13 @@ import type { AppConfig } from '../net/config';
 import type { CryptoService } from '../net/CryptoService';
 import { BankRefusal, failureText, isDeviceUnknownFailure } from '../net/bankClient';
 import type { AppControl, Dialogs, Navigator, Platform } from '../platform';
-import { ACTIVATE_AGAIN_SUFFIX, ERROR_TITLE, ROOTED_TEXT, TOKEN_FAILURE_TEXT, type Alerts } from './alerts';
+import type { Alerts } from './alerts';
 import type { AppContext } from './AppContext';
 import { FIRST_SCREENS, type AuthService } from './AuthV2';
 import { BACK_BUTTON_PRIORITY, BackButtonHandler } from './backButton';
 import type { ConnectivityService } from './connectivityService';
 import type { EventBus } from './eventBus';
+import type { Texts } from './texts';
 
 type ContextOps = Pick<AppContext, 'deregister' | 'logout' | 'exitCount' | 'confirmLogout'>;
 
@@ -29,12 +30,9 @@ export interface StartupDeps {
   bus: EventBus;
   navigator: Pick<Navigator, 'current' | 'back' | 'clearHistory' | 'clearCache'>;
   dialogs: Pick<Dialogs, 'open'>;
+  texts: Pick<Texts, 'of'>;
 }
 
-export const SIGNATURE_FAILURE_TEXT =
-  'This copy of the application could not be verified. The application will close.';
-export const SESSION_EXPIRED_TITLE = 'Session Expired!';
-export const SESSION_EXPIRED_TEXT = 'Your session has expired due to inactivity. Please sign in again.';
 /** seconds; the native HTTP client's request timeout */
 export const HTTP_CLIENT_TIMEOUT = 75;
 
@@ -62,18 +60,20 @@ export function watchSessionExpiry(deps: {
   dialogs: Pick<Dialogs, 'open'>;
   ctx: Pick<AppContext, 'logout'>;
   app: Pick<AppControl, 'exit'>;
+  texts: Pick<Texts, 'of'>;
 }): () => void {
   let open = false;
   return deps.bus.on('IdleTimeout', () => {
     if (open || !deps.auth.isLoggedIn()) return;
     open = true;
+    const { common, startup } = deps.texts.of('app');
     void deps.dialogs
       .open({
-        title: SESSION_EXPIRED_TITLE,
-        message: SESSION_EXPIRED_TEXT,
+        title: startup.sessionExpiredTitle,
+        message: startup.sessionExpiredText,
         buttons: [
-          { text: 'Ok', role: 'cancel', value: false },
-          { text: 'Exit', role: 'confirm', value: true },
+          { text: common.ok, role: 'cancel', value: false },
+          { text: common.exit, role: 'confirm', value: true },
         ],
       })
       .then(async (answer) => {
@@ -86,11 +86,11 @@ export function watchSessionExpiry(deps: {
 
 /** The start-up sequence, once the platform is ready. Resolves when every step has run (alerts may still be open). */
 export async function startApp(deps: StartupDeps): Promise<void> {
-  const { platform, ctx, alerts, auth, bus, navigator, connectivity } = deps;
+  const { platform, ctx, alerts, auth, bus, navigator, connectivity, texts } = deps;
   const app = platform.app;
 
   bus.on('screenChangeStart', (name) => onScreenChangeStart(navigator, name));
-  watchSessionExpiry({ bus, auth, dialogs: deps.dialogs, ctx, app });
+  watchSessionExpiry({ bus, auth, dialogs: deps.dialogs, ctx, app, texts });
 
   if (deps.config.initCryptoOnStart) {
     // without the envelope every request fails and says so itself
@@ -101,7 +101,8 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     const genuine = await platform.integrity.checkSignature().catch(() => false);
     if (!genuine) {
       app.hideSplash();
-      void alerts.showAlert(ERROR_TITLE, SIGNATURE_FAILURE_TEXT).then(() => app.exit());
+      const { common, startup } = texts.of('app');
+      void alerts.showAlert(common.errorTitle, startup.signatureFailureText).then(() => app.exit());
       return;
     }
   }
@@ -133,13 +134,16 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     },
     navigator,
     app,
+    texts,
   });
   app.onBackButton(BACK_BUTTON_PRIORITY, () => backButton.handle());
 
   const integrity = platform.integrity.isRooted().then(
     (rooted) => {
+      if (!rooted) return;
+      const common = texts.of('app').common;
       // closed by the customer or by the idle timeout: the application ends either way
-      if (rooted) void alerts.showAlert(ERROR_TITLE, ROOTED_TEXT).then(() => app.exit());
+      void alerts.showAlert(common.errorTitle, common.rootedText).then(() => app.exit());
     },
     () => undefined,
   );
@@ -173,15 +177,17 @@ async function openStoresAndFirstScreen(deps: StartupDeps): Promise<void> {
 
 /** a refusal is shown; a device the bank no longer knows is deregistered once the alert is closed */
 async function obtainAppToken(deps: StartupDeps): Promise<void> {
-  const { auth, ctx, alerts, platform } = deps;
+  const { auth, ctx, alerts, platform, texts } = deps;
   try {
     await auth.getAppToken();
   } catch (failure) {
     platform.app.hideSplash();
     if (!isReply(failure)) return;
+    const common = texts.of('app').common;
     const unknownDevice = isDeviceUnknownFailure(failure);
-    const text = failureText(failure, TOKEN_FAILURE_TEXT) + (unknownDevice ? ACTIVATE_AGAIN_SUFFIX : '');
+    const text =
+      failureText(failure, common.tokenFailureText) + (unknownDevice ? common.activateAgainSuffix : '');
     // an unknown device is deregistered however the alert closes (answered or dismissed)
-    void alerts.showAlert(ERROR_TITLE, text).then(() => (unknownDevice ? ctx.deregister() : undefined));
+    void alerts.showAlert(common.errorTitle, text).then(() => (unknownDevice ? ctx.deregister() : undefined));
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LiveUpdate, LiveUpdateInfo } from '../platform';
 import { FakeBusy, FakeDialogs, flushPromises } from '../platform/testing/fakes';
+import { appTexts } from './appTexts';
+import { Texts } from './texts';
 import { UpdateService } from './updateService';
 
 function setup(update: LiveUpdateInfo | null, apply: () => Promise<void> = async () => undefined) {
@@ -14,8 +16,9 @@ function setup(update: LiveUpdateInfo | null, apply: () => Promise<void> = async
   };
   const dialogs = new FakeDialogs();
   const busy = new FakeBusy();
+  const texts = new Texts({ english: { app: appTexts } });
   return {
-    service: new UpdateService({ liveUpdate, config: { updateChannel: 'Production' }, dialogs, busy }),
+    service: new UpdateService({ liveUpdate, config: { updateChannel: 'Production' }, dialogs, busy, texts }),
     liveUpdate,
     dialogs,
     busy,
@@ -28,7 +31,11 @@ describe('live update', () => {
     const done = service.checkLiveUpdate();
     await flushPromises();
     expect(liveUpdate.setChannel).toHaveBeenCalledWith('Production');
-    expect(dialogs.last?.options).toMatchObject({ title: 'Update Available', cssClass: 'vlk-popup' });
+    expect(dialogs.last?.options).toMatchObject({
+      title: 'Update Available',
+      message: 'A new version of the application is available. Install it now?',
+      cssClass: 'vlk-popup',
+    });
     expect(dialogs.last?.options.buttons.map((b) => b.text)).toEqual(['Later', 'Install']);
     dialogs.answer(true);
     await done;

@@ -1,10 +1,12 @@
 import type { BusyIndicator, Dialogs, LiveUpdate } from '../platform';
+import type { Texts } from './texts';
 
 export interface UpdateServiceDeps {
   liveUpdate: LiveUpdate;
   config: { updateChannel: string };
   dialogs: Pick<Dialogs, 'open'>;
   busy: BusyIndicator;
+  texts: Pick<Texts, 'of'>;
 }
 
 /** Live update of the application's pages and scripts; every failure keeps the running version. */
@@ -12,24 +14,25 @@ export class UpdateService {
   constructor(private readonly deps: UpdateServiceDeps) {}
 
   async checkLiveUpdate(): Promise<void> {
-    const { liveUpdate, config, dialogs, busy } = this.deps;
+    const { liveUpdate, config, dialogs, busy, texts } = this.deps;
     try {
       await liveUpdate.setChannel(config.updateChannel);
       const update = await liveUpdate.check();
       if (!update) return;
       if (!update.silent) {
+        const app = texts.of('app');
         const answer = await dialogs.open({
-          title: 'Update Available',
+          title: app.update.title,
           cssClass: 'vlk-popup',
-          message: 'A new version of the application is available. Install it now?',
+          message: app.update.liveText,
           buttons: [
-            { text: 'Later', role: 'cancel', value: false },
-            { text: 'Install', role: 'confirm', value: true },
+            { text: app.common.later, role: 'cancel', value: false },
+            { text: app.update.install, role: 'confirm', value: true },
           ],
         });
         if (answer !== true) return;
       }
-      busy.show('Downloading updated application ...');
+      busy.show(texts.of('app').update.downloading);
       try {
         await liveUpdate.apply();
       } finally {

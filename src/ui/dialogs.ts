@@ -9,6 +9,7 @@ import type {
   NoticeOptions,
   Notices,
 } from '../platform/index';
+import type { Texts } from '../app/texts';
 import { createOverlay, sanitize, type OverlayElement } from './overlays';
 
 const CHOICE = 'choice:';
@@ -67,14 +68,15 @@ export class IonicNotices implements Notices {
   }
 }
 
-export const BUSY_LABEL = 'Please wait';
-
 /** One loading overlay shared by every request: shown while at least one show() is open. */
 export class IonicBusy implements BusyIndicator {
   private count = 0;
   private text: string | undefined;
   private overlay: OverlayElement | null = null;
   private queue: Promise<void> = Promise.resolve();
+
+  /** `texts` names the overlay ("Please wait") in the language shown when it opens */
+  constructor(private readonly texts: Pick<Texts, 'of'>) {}
 
   show(text?: string): void {
     this.count++;
@@ -109,7 +111,7 @@ export class IonicBusy implements BusyIndicator {
         spinner: 'crescent',
         backdropDismiss: false,
         // a dialog needs a name; the message names it when there is one
-        htmlAttributes: { 'aria-label': BUSY_LABEL },
+        htmlAttributes: { 'aria-label': this.texts.of('app').common.pleaseWait },
       });
       this.overlay = loading;
       await loading.present();
@@ -128,7 +130,7 @@ export class IonicKeyboard implements KeyboardControl {
   }
 }
 
-export function createOverlays(): {
+export function createOverlays(texts: Pick<Texts, 'of'>): {
   dialogs: IonicDialogs;
   notices: IonicNotices;
   busy: IonicBusy;
@@ -137,7 +139,7 @@ export function createOverlays(): {
   return {
     dialogs: new IonicDialogs(),
     notices: new IonicNotices(),
-    busy: new IonicBusy(),
+    busy: new IonicBusy(texts),
     keyboard: new IonicKeyboard(),
   };
 }

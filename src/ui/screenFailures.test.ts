@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appTexts } from '../app/appTexts';
 import { EventBus, type ScreenFailure } from '../app/eventBus';
+import { Texts } from '../app/texts';
 import { flushPromises } from '../platform/testing/fakes';
-import { SCREEN_FAILURE_TEXT, runHook, screenFailureReporter } from './screenFailures';
+import { runHook, screenFailureReporter } from './screenFailures';
 
 function setup() {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -9,7 +11,8 @@ function setup() {
   const toasts: string[] = [];
   const events: ScreenFailure[] = [];
   bus.on('screenFailure', (f) => events.push(f));
-  const report = screenFailureReporter({ alerts: { showToast: (t) => toasts.push(t) }, bus });
+  const texts = new Texts({ english: { app: appTexts } });
+  const report = screenFailureReporter({ alerts: { showToast: (t) => toasts.push(t) }, bus, texts });
   return { report, toasts, events };
 }
 
@@ -44,7 +47,7 @@ describe('a view model hook that fails', () => {
     const { report, toasts, events } = setup();
     expect(() => runHook(vm, 'transferOutcome', phase, report)).not.toThrow();
     await flushPromises();
-    expect(toasts).toEqual([SCREEN_FAILURE_TEXT]);
+    expect(toasts).toEqual(['Something went wrong on this screen. Please try again.']);
     expect(events).toEqual([{ screen: 'transferOutcome', phase, error: broken }]);
   });
 

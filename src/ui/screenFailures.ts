@@ -4,8 +4,7 @@
 // the event bus carries `screenFailure` for whoever records faults, and the navigation goes on.
 import type { InjectionKey } from 'vue';
 import type { ScreenFailure } from '../app/eventBus';
-
-export const SCREEN_FAILURE_TEXT = 'Something went wrong on this screen. Please try again.';
+import type { Texts } from '../app/texts';
 
 export type ScreenPhase = ScreenFailure['phase'];
 export type ReportScreenFailure = (failure: ScreenFailure) => void;
@@ -14,15 +13,16 @@ export interface ScreenFailureDeps {
   /** Alerts */
   alerts: { showToast(text: string): void };
   bus: { emit(name: 'screenFailure', failure: ScreenFailure): void };
+  texts: Pick<Texts, 'of'>;
 }
 
 /** Provided by createClientApp; useScreen() reports through it. */
 export const SCREEN_FAILURES: InjectionKey<ReportScreenFailure> = Symbol('screenFailures');
 
-export function screenFailureReporter({ alerts, bus }: ScreenFailureDeps): ReportScreenFailure {
+export function screenFailureReporter({ alerts, bus, texts }: ScreenFailureDeps): ReportScreenFailure {
   return (failure) => {
     if (import.meta.env?.DEV) console.error(`${failure.screen}: ${failure.phase}() failed`, failure.error);
-    alerts.showToast(SCREEN_FAILURE_TEXT);
+    alerts.showToast(texts.of('app').common.screenFailureText);
     bus.emit('screenFailure', failure);
   };
 }

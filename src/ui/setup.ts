@@ -81,7 +81,11 @@ export function createClientApp(opts: ClientAppOptions): App {
   app.component('IonMenu', IonMenu);
   installDirectives(app, opts.bus);
   app.provide(SCREEN_SERVICES, rawServices(opts.services));
-  const reportFailure = screenFailureReporter({ alerts: opts.alerts, bus: opts.bus });
+  const reportFailure = screenFailureReporter({
+    alerts: opts.alerts,
+    bus: opts.bus,
+    texts: opts.services.texts,
+  });
   app.provide(SCREEN_FAILURES, reportFailure);
   opts.navigator.reportFailuresTo(reportFailure);
   app.use(opts.navigator);

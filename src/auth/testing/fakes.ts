@@ -113,7 +113,7 @@ export function makeContext() {
   const commonParameters = new CommonParameters();
   // English, as the customer of the tests reads it
   const texts = new Texts({ english: { app: appTexts, auth: authTexts } });
-  const alerts = new Alerts({ dialogs, notices, busy });
+  const alerts = new Alerts({ dialogs, notices, busy, texts });
   const bank = {
     call: vi.fn(async (_service: unknown, _input: unknown): Promise<never> => undefined as never),
   };
@@ -129,6 +129,7 @@ export function makeContext() {
   };
   const ctx = new AppContext({
     alerts,
+    texts,
     keyboard,
     navigator,
     localStorage: new FakeKeyValueStore(),
