@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../platform/testing/fakes';
 import type { SimInfo } from '../device/simInfoService';
 import type { PlatformName, SmsOptions } from '../platform';
-import {
-  ActivateCtrl,
-  IOS_MESSAGE_SENT,
-  SMS_FAILED_TEXT,
-  STATUS_FAILED_TEXT,
-  STATUS_REFUSED_TEXT,
-  TOKEN_FAILED_TEXT,
-  VERIFYING_TEXT,
-} from './activateCtrl';
+import { ActivateCtrl, IOS_MESSAGE_SENT } from './activateCtrl';
+import { authTexts } from './authTexts';
 import {
   CONFIG,
   FakeAuthApi,
@@ -31,6 +24,7 @@ const TWO_SIMS: SimInfo = {
   },
 };
 const TOKEN = { id: 'T1', value: 'V9', longCode: '9000000001' };
+const { messages } = authTexts;
 
 function setup(
   opts: {
@@ -65,6 +59,7 @@ function setup(
     deviceInfo: { deviceId: 'DEV-1' },
     navigator: env.navigator,
     config: CONFIG,
+    texts: env.texts,
   });
   const statusRequests = () => api.to('smsTokenStatus').length;
   return { ...env, api, ctrl, sent, connectivity, statusRequests };
@@ -107,9 +102,9 @@ describe('ActivateCtrl: the binding SMS', () => {
 
   it.each([
     ["a refusal: the bank's text", refusal('Bank says no', '400'), 'Bank says no'],
-    ['a refusal without text: the fallback', refusal('', '400'), TOKEN_FAILED_TEXT],
+    ['a refusal without text: the fallback', refusal('', '400'), messages.tokenFailedText],
     // a token reply without an id: never the reply's success message
-    ['a token without an id', malformed('Token generated'), TOKEN_FAILED_TEXT],
+    ['a token without an id', malformed('Token generated'), messages.tokenFailedText],
   ])('token request, %s, titled "Failed"; no SMS, no poll', async (_label, token, text) => {
     const { ctrl, dialogs, sent, statusRequests, busy } = setup({ token });
     await sendSms(ctrl);
@@ -147,7 +142,7 @@ describe('ActivateCtrl: the binding SMS', () => {
     });
     await sendSms(ctrl);
     expect(statusRequests()).toBe(polls ? 1 : 0);
-    expect(dialogs.last?.options.message).toBe(polls ? undefined : SMS_FAILED_TEXT);
+    expect(dialogs.last?.options.message).toBe(polls ? undefined : messages.smsFailedText);
   });
 
   it('outside the phone: no SIM reading, no SMS, polling at once', async () => {
@@ -191,7 +186,7 @@ describe('ActivateCtrl: the status poll', () => {
   ])('%s every time stops silently after the ninth request, 5 seconds apart', async (_label, status) => {
     const { ctrl, dialogs, busy, statusRequests, navigator } = setup({ statuses: [status] });
     await sendSms(ctrl);
-    expect(busy.log).toEqual([`show:${VERIFYING_TEXT}`]);
+    expect(busy.log).toEqual([`show:${messages.verifyingText}`]);
     await vi.advanceTimersByTimeAsync(4999);
     expect(statusRequests()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -218,8 +213,8 @@ describe('ActivateCtrl: the status poll', () => {
 
   it.each([
     ["the bank's text", refusal('Token expired', '410'), 'Token expired'],
-    ['the fallback when the bank gave none', refusal('', '410'), STATUS_REFUSED_TEXT],
-    ['the fallback for a malformed success', malformed('Status fetched'), STATUS_REFUSED_TEXT],
+    ['the fallback when the bank gave none', refusal('', '410'), messages.statusRefusedText],
+    ['the fallback for a malformed success', malformed('Status fetched'), messages.statusRefusedText],
   ])('a refused poll shows %s and the retry row; the row polls again', async (_label, failure, text) => {
     const { ctrl, dialogs, statusRequests, navigator, busy } = setup({ statuses: [failure, 'A'] });
     await sendSms(ctrl);
@@ -236,7 +231,7 @@ describe('ActivateCtrl: the status poll', () => {
   it('another status: the not-verified alert, the poll ends', async () => {
     const { ctrl, dialogs, statusRequests, navigator, busy } = setup({ statuses: ['R'] });
     await sendSms(ctrl);
-    expect(dialogs.last?.options).toMatchObject({ title: 'Alert', message: STATUS_FAILED_TEXT });
+    expect(dialogs.last?.options).toMatchObject({ title: 'Alert', message: messages.statusFailedText });
     await pollOut();
     expect(statusRequests()).toBe(1);
     expect(navigator.calls).toEqual([]);

@@ -1,7 +1,8 @@
 // The binding screens `activateStep1` and `activateManualSms`: the phone sends an SMS carrying a
 // one-time token from its own SIM to the bank, then asks the bank until the SMS has arrived.
-import { ALERT_TITLE, type Alerts } from '../app/alerts';
+import type { Alerts } from '../app/alerts';
 import type { ConnectivityService } from '../app/connectivityService';
+import type { Texts } from '../app/texts';
 import type { SimInfo } from '../device/simInfoService';
 import type { SimRecord } from '../device/simCards';
 import { BankUnreachable } from '../net/bankClient';
@@ -20,6 +21,7 @@ export interface ActivateDeps {
   deviceInfo: { deviceId: string };
   navigator: Pick<Navigator, 'go'>;
   config: { smskeyword: string; bankId: string; defaultLongCode: string };
+  texts: Pick<Texts, 'of' | 'fill'>;
   /** milliseconds between status requests; ServerConfig's unless told */
   verificationInterval?: number;
 }
@@ -27,25 +29,10 @@ export interface ActivateDeps {
 /** Status requests made for one SMS at most. */
 export const MAX_STATUS_POLLS = 9;
 
-export const TITLE = 'Verify Mobile Number';
-export const NO_SIM_TEXT =
-  'No sim card available in device. Sim card is mandatory for mobile no verification.';
-export const SIM_UNREADABLE_TEXT = 'Unable to get sim card information';
-export const SIM_PERMISSION_TEXT =
-  'Permission to read the SIM card was refused. It is needed to verify your mobile number.';
-export const SELECT_SIM_TEXT = 'Please select the SIM card to send the SMS from.';
-export const TOKEN_FAILED_TITLE = 'Failed';
-export const TOKEN_FAILED_TEXT = 'Unable to start the verification of your mobile number. Please try again.';
-export const SMS_FAILED_TEXT = 'Unable to send SMS, please try again';
-export const VERIFYING_TEXT = 'Verifying your mobile number ...';
-export const STATUS_REFUSED_TEXT = 'Unable to verify mobile number, tap to try again';
-export const STATUS_FAILED_TEXT =
-  'Your mobile number could not be verified. Please send the SMS from your registered mobile number.';
 /** iOS reports a message handed to the messaging application as a failure with this text */
 export const IOS_MESSAGE_SENT = 'Message sent.';
 
 export class ActivateCtrl {
-  readonly title = TITLE;
   /** cards read: 1 or more; 0 = no SIM card; -1 = SIM information unreadable */
   simCount = 1;
   simInfo: SimRecord | null = null;
@@ -71,6 +58,20 @@ export class ActivateCtrl {
     return this.simInfo?.cards ?? [];
   }
 
+  // the texts are read when shown, in the language shown then
+  private get messages() {
+    return this.deps.texts.of('auth').messages;
+  }
+
+  private get common() {
+    return this.deps.texts.of('app').common;
+  }
+
+  /** an alert titled "Alert" */
+  private alert(text: string): void {
+    void this.deps.alerts.showAlert(this.common.alertTitle, text);
+  }
+
   async enter(): Promise<void> {
     this.deps.connectivity.setAutoAlert(false);
     if (!this.bridged) {
@@ -79,25 +80,24 @@ export class ActivateCtrl {
     }
     const { errCode, data } = await this.deps.simInfoService.getSimInfo();
     this.simInfo = data;
-    const alert = (text: string) => void this.deps.alerts.showAlert(ALERT_TITLE, text);
     switch (errCode) {
       case 0:
         this.simCount = this.cards.length > 1 ? this.cards.length : 1;
         break;
       case 1:
         this.simCount = -1;
-        alert(SIM_UNREADABLE_TEXT);
+        this.alert(this.messages.simUnreadableText);
         break;
       case 2:
         this.simCount = 0;
-        alert(NO_SIM_TEXT);
+        this.alert(this.messages.noSimText);
         break;
       case 4:
-        alert(SIM_PERMISSION_TEXT);
+        this.alert(this.messages.simPermissionText);
         break;
       default:
         this.simCount = -1;
-        alert(SIM_UNREADABLE_TEXT);
+        this.alert(this.messages.simUnreadableText);
     }
   }
 
@@ -117,7 +117,7 @@ export class ActivateCtrl {
     if (this.bridged) {
       if (this.cards.length > 1) {
         if (!(this.selectedSIM.value >= 0)) {
-          void alerts.showAlert(ALERT_TITLE, SELECT_SIM_TEXT);
+          this.alert(this.messages.selectSimText);
           return;
         }
       } else if (this.deps.device.platform === 'ios') {
@@ -136,7 +136,7 @@ export class ActivateCtrl {
       token = await api.requestSmsToken();
     } catch (failure) {
       if (failure instanceof BankUnreachable) void connectivity.showNoConnectionAlert();
-      else void alerts.refusal(failure, TOKEN_FAILED_TEXT, TOKEN_FAILED_TITLE);
+      else void alerts.refusal(failure, this.messages.tokenFailedText, this.messages.tokenFailedTitle);
       return;
     }
     this.tokenIDForSMS = token.id;
@@ -146,7 +146,7 @@ export class ActivateCtrl {
 
   /** sends the binding SMS on this platform; the poll starts once it is sent */
   async sendSMS(openMessagingApp: boolean, number: string): Promise<void> {
-    const { device, sms, alerts } = this.deps;
+    const { device, sms } = this.deps;
     if (!this.bridged) {
       this.startPolling();
       return;
@@ -160,7 +160,7 @@ export class ActivateCtrl {
     } catch (failure) {
       const text = failure instanceof Error ? failure.message : failure;
       if (text !== IOS_MESSAGE_SENT) {
-        void alerts.showAlert(ALERT_TITLE, SMS_FAILED_TEXT);
+        this.alert(this.messages.smsFailedText);
         return;
       }
     }
@@ -176,7 +176,7 @@ export class ActivateCtrl {
     try {
       await this.deps.sms.send(number, this.getSMSText(), options);
     } catch {
-      void this.deps.alerts.showAlert(ALERT_TITLE, SMS_FAILED_TEXT);
+      this.alert(this.messages.smsFailedText);
       return;
     }
     this.startPolling();
@@ -198,7 +198,7 @@ export class ActivateCtrl {
   checkTokenStatus(): Promise<void> {
     this.stopPolling();
     this.smsTokenStatusErrorFlag = false;
-    this.deps.alerts.showBusy(VERIFYING_TEXT);
+    this.deps.alerts.showBusy(this.messages.verifyingText);
     return this.poll(this.pollGeneration);
   }
 
@@ -207,7 +207,7 @@ export class ActivateCtrl {
     this.stopPolling();
     this.checkTokenStatusCounter = 0;
     this.smsTokenStatusErrorFlag = false;
-    this.deps.alerts.showBusy(VERIFYING_TEXT);
+    this.deps.alerts.showBusy(this.messages.verifyingText);
     void this.poll(this.pollGeneration);
   }
 
@@ -250,7 +250,7 @@ export class ActivateCtrl {
       this.polling = false;
       alerts.hideBusy();
       this.smsTokenStatusErrorFlag = true;
-      void alerts.refusal(failure, STATUS_REFUSED_TEXT, ALERT_TITLE);
+      void alerts.refusal(failure, this.messages.statusRefusedText, this.common.alertTitle);
       return;
     }
     if (generation !== this.pollGeneration) return;
@@ -273,7 +273,7 @@ export class ActivateCtrl {
         .catch(() => undefined);
       return;
     }
-    void alerts.showAlert(ALERT_TITLE, STATUS_FAILED_TEXT);
+    this.alert(this.messages.statusFailedText);
   }
 
   private scheduleNext(generation: number): void {

@@ -3,7 +3,6 @@
 import type { Navigator } from '../platform';
 import { FormModel } from '../validators/form';
 import { AUTH_SCREENS } from './navigation';
-import { TERMS_TEXT, TERMS_TITLE } from './terms';
 
 /** The record handed from screen to screen during activation. */
 export interface ActivateData {
@@ -21,9 +20,6 @@ export const EMAIL_PATTERN = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
 export type DetailsField = 'name' | 'email';
 
 export class ActivateStep2Ctrl {
-  readonly title = 'Activate - Profile Info';
-  readonly termsTitle = TERMS_TITLE;
-  readonly termsText = TERMS_TEXT;
   agreeTerms = false;
   /** the terms view is open */
   termsVisible = false;

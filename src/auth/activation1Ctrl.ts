@@ -1,14 +1,14 @@
 // `activation1`: registration by the registered mobile number and the branch's security code,
 // without the binding SMS. The bank answers by sending a one-time password to that number.
-import { ERROR_TITLE, type Alerts } from '../app/alerts';
+import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { ConnectivityService } from '../app/connectivityService';
+import type { Texts } from '../app/texts';
 import { BankRefusal } from '../net/bankClient';
 import type { Navigator } from '../platform';
 import { FormModel } from '../validators/form';
 import { securityCodeField } from '../validators/mpin';
 import type { AuthApi } from './authApi';
-import { TERMS_TEXT, TERMS_TITLE } from './terms';
 
 export interface Activation1Deps {
   api: Pick<AuthApi, 'register'>;
@@ -16,20 +16,16 @@ export interface Activation1Deps {
   session: Pick<AppContext, 'hideKeyboard'>;
   connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert'>;
   navigator: Pick<Navigator, 'go'>;
+  texts: Pick<Texts, 'of' | 'fill'>;
   /** the screen that follows an accepted registration request */
   nextScreen: string;
 }
 
 export const MOBILE_LENGTH = 10;
-export const REGISTER_FAILED_TEXT =
-  'Unable to register with this mobile number and security code. Please check them and try again.';
 
 export type Activation1Field = 'mobileNo' | 'securityCode';
 
 export class Activation1Ctrl {
-  readonly title = 'Activation';
-  readonly termsTitle = TERMS_TITLE;
-  readonly termsText = TERMS_TEXT;
   checked = false;
   termsVisible = false;
   sending = false;
@@ -46,6 +42,15 @@ export class Activation1Ctrl {
   });
 
   constructor(private deps: Activation1Deps) {}
+
+  // the texts are read when shown, in the language shown then
+  private get messages() {
+    return this.deps.texts.of('auth').messages;
+  }
+
+  private get common() {
+    return this.deps.texts.of('app').common;
+  }
 
   get showCheckError(): boolean {
     return this.form.submitted && !this.checked;
@@ -87,7 +92,8 @@ export class Activation1Ctrl {
         await api.register({ mobileNo, securityCode });
       } catch (failure) {
         // no answer: the REST client has told the customer
-        if (failure instanceof BankRefusal) await alerts.showAlert(ERROR_TITLE, REGISTER_FAILED_TEXT);
+        if (failure instanceof BankRefusal)
+          await alerts.showAlert(this.common.errorTitle, this.messages.registerFailedText);
         return;
       }
       await navigator.go(this.deps.nextScreen, { mobileNo }).catch(() => undefined);

@@ -102,7 +102,6 @@ export const authTexts = {
   },
   /** the view models' alerts, notices and success texts */
   messages: {
-    title: 'Verify Mobile Number',
     noSimText: 'No sim card available in device. Sim card is mandatory for mobile no verification.',
     simUnreadableText: 'Unable to get sim card information',
     simPermissionText:
@@ -123,19 +122,14 @@ export const authTexts = {
       'If you deregister, your profile will be deleted from the mobile. You will have to register again to sign into the app.',
     resetSuccessText: 'Your MPIN has been reset. Please sign in with your new MPIN.',
     resetFailedText: 'Unable to reset the MPIN. Please try again.',
-    tokenFailureText: 'Unable to verify the application.',
     activationSuccessful: 'Activation successful',
     activationFailedText: 'Unable to activate the application. Please try again.',
+    /** the REST client's notice, when a failure that never reached the bank has no text of its own */
+    unreachableText: 'Unable to reach the bank. Please try again later.',
     registrationWriteFailedText: 'Unable to save the registration on this phone. Please try again.',
-    rootedTitle: 'Security Alert',
-    rootedText: 'This device appears to be rooted. For your security the application will close.',
-    loginFailedTitle: 'Login Failed!',
     loginFailedText: 'Unable to sign in. Please try again.',
-    activateAgainSuffix: ' Please activate the application again.',
     accountsFailedTitle: 'Failed to get Account details!',
     accountsFailedText: 'Please try again later.',
-    errorTitle: 'Error!',
-    alertTitle: 'Alert',
     termsTitle: 'Terms & Conditions',
     termsText: `Velkora Bank Mobile Banking: Terms and Conditions
 

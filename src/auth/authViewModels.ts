@@ -30,6 +30,7 @@ export function activateCtrl(s: Services): ActivateCtrl {
     deviceInfo: s.deviceInfo,
     navigator: s.navigator,
     config: s.config,
+    texts: s.texts,
   });
 }
 
@@ -49,6 +50,7 @@ export function otpActivationCtrl(s: Services, p: ScreenParams): OtpActivationCt
       device: s.device,
       privacy: s.privacy,
       config: s.config,
+      texts: s.texts,
     },
     activateData(p),
   );
@@ -61,6 +63,7 @@ export function activation1Ctrl(s: Services): Activation1Ctrl {
     session: s.appContext,
     connectivity: s.connectivityService,
     navigator: s.navigator,
+    texts: s.texts,
     nextScreen: ELSEWHERE.afterActivation1,
   });
 }
@@ -77,9 +80,15 @@ function signInService(s: Services): SignInService {
     auth: s.auth,
     db: s.dbService,
     commonParameters: s.commonParameters,
+    texts: s.texts,
     checkUpdate: (response, link, startSession, clearMpin) =>
       checkAppUpdate(
-        { platform: { device: s.device, app: s.appControl }, config: s.config, dialogs: s.dialogs },
+        {
+          platform: { device: s.device, app: s.appControl },
+          config: s.config,
+          dialogs: s.dialogs,
+          texts: s.texts,
+        },
         response,
         link,
         startSession,
@@ -120,6 +129,7 @@ export function forgotMPINCtrl(s: Services): ForgotMPINCtrl {
     device: s.device,
     privacy: s.privacy,
     config: s.config,
+    texts: s.texts,
   });
 }
 
@@ -132,6 +142,7 @@ export function changeMPINCtrl(s: Services): ChangeMPINCtrl {
     device: s.device,
     privacy: s.privacy,
     config: s.config,
+    texts: s.texts,
   });
 }
 

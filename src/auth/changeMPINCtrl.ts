@@ -1,6 +1,7 @@
 // `app.changeMPIN`: a signed-in customer replaces the MPIN by giving the old one.
 import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
+import type { Texts } from '../app/texts';
 import { BankRefusal } from '../net/bankClient';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
@@ -17,15 +18,12 @@ export interface ChangeMPINDeps {
   device: Pick<DeviceFacts, 'platform' | 'osVersion'>;
   privacy: PrivacyScreen;
   config: { screenShotsDisable: boolean };
+  texts: Pick<Texts, 'of' | 'fill'>;
 }
-
-export const CHANGE_SUCCESS_TEXT = 'Your MPIN has been changed. Please sign in with your new MPIN.';
-export const CHANGE_FAILED_TEXT = 'Unable to change the MPIN. Please try again.';
 
 export type ChangeField = 'oldMpin' | 'newMpin' | 'newMpin2';
 
 export class ChangeMPINCtrl extends MpinFormCtrl<ChangeField> {
-  readonly title = 'Change MPIN';
   form = new FormModel<ChangeField>({
     oldMpin: currentMpinField(),
     newMpin: mpinField({ weak: true }),
@@ -34,6 +32,11 @@ export class ChangeMPINCtrl extends MpinFormCtrl<ChangeField> {
 
   constructor(private deps: ChangeMPINDeps) {
     super(deps.privacy, deps.config.screenShotsDisable);
+  }
+
+  // the texts are read when shown, in the language shown then
+  private get messages() {
+    return this.deps.texts.of('auth').messages;
   }
 
   /** "Change" */
@@ -47,12 +50,12 @@ export class ChangeMPINCtrl extends MpinFormCtrl<ChangeField> {
         await api.changePin(oldMpin, newMpin);
       } catch (failure) {
         // no answer: the REST client has told the customer; the entries stay
-        if (failure instanceof BankRefusal) await alerts.refusal(failure, CHANGE_FAILED_TEXT);
+        if (failure instanceof BankRefusal) await alerts.refusal(failure, this.messages.changeFailedText);
         return;
       }
       // the bank has ended the session: end it here too, then sign in with the new MPIN
       await session.logout();
-      await signInWithSuccess(navigator, device, CHANGE_SUCCESS_TEXT);
+      await signInWithSuccess(navigator, device, this.messages.changeSuccessText);
     });
   }
 }

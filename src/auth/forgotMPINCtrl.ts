@@ -1,7 +1,8 @@
 // `forgotMPIN`: a customer who is not signed in sets a new MPIN with the branch's security code.
-import { TOKEN_FAILURE_TEXT, type Alerts } from '../app/alerts';
+import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { AuthService } from '../app/AuthV2';
+import type { Texts } from '../app/texts';
 import { BankRefusal } from '../net/bankClient';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
@@ -9,7 +10,6 @@ import { confirmMpinField, mpinField, securityCodeField } from '../validators/mp
 import type { AuthApi } from './authApi';
 import { MpinFormCtrl } from './mpinFormCtrl';
 import { signInScreenFor, signInWithSuccess } from './navigation';
-import { LOGIN_FAILED_TITLE } from './signInService';
 
 export interface ForgotMPINDeps {
   api: Pick<AuthApi, 'forgotPin'>;
@@ -21,15 +21,12 @@ export interface ForgotMPINDeps {
   device: Pick<DeviceFacts, 'platform' | 'osVersion'>;
   privacy: PrivacyScreen;
   config: { screenShotsDisable: boolean };
+  texts: Pick<Texts, 'of' | 'fill'>;
 }
-
-export const RESET_SUCCESS_TEXT = 'Your MPIN has been reset. Please sign in with your new MPIN.';
-export const RESET_FAILED_TEXT = 'Unable to reset the MPIN. Please try again.';
 
 export type ForgotField = 'securityCode' | 'mpin' | 'mpin2';
 
 export class ForgotMPINCtrl extends MpinFormCtrl<ForgotField> {
-  readonly title = 'Forgot MPIN';
   form = new FormModel<ForgotField>({
     securityCode: securityCodeField(),
     mpin: mpinField({ weak: true }),
@@ -38,6 +35,15 @@ export class ForgotMPINCtrl extends MpinFormCtrl<ForgotField> {
 
   constructor(private deps: ForgotMPINDeps) {
     super(deps.privacy, deps.config.screenShotsDisable);
+  }
+
+  // the texts are read when shown, in the language shown then
+  private get messages() {
+    return this.deps.texts.of('auth').messages;
+  }
+
+  private get common() {
+    return this.deps.texts.of('app').common;
   }
 
   /** "Save" */
@@ -53,17 +59,17 @@ export class ForgotMPINCtrl extends MpinFormCtrl<ForgotField> {
         const [token, id] = await Promise.all([auth.getAppToken(), db.getProfileId()]);
         [appSecret, profileId] = [String(token), String(id)];
       } catch (failure) {
-        await alerts.refusal(failure, TOKEN_FAILURE_TEXT, LOGIN_FAILED_TITLE);
+        await alerts.refusal(failure, this.common.tokenFailureText, this.common.loginFailedTitle);
         return;
       }
       try {
         await api.forgotPin({ mpin, securityCode: String(securityCode), appSecret, profileId });
       } catch (failure) {
         // no answer: the REST client has told the customer; the entries stay
-        if (failure instanceof BankRefusal) await alerts.refusal(failure, RESET_FAILED_TEXT);
+        if (failure instanceof BankRefusal) await alerts.refusal(failure, this.messages.resetFailedText);
         return;
       }
-      await signInWithSuccess(this.deps.navigator, this.deps.device, RESET_SUCCESS_TEXT);
+      await signInWithSuccess(this.deps.navigator, this.deps.device, this.messages.resetSuccessText);
     });
   }
 

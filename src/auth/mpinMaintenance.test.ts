@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeMPINCtrl, CHANGE_SUCCESS_TEXT } from './changeMPINCtrl';
-import { ForgotMPINCtrl, RESET_SUCCESS_TEXT } from './forgotMPINCtrl';
+import { appTexts } from '../app/appTexts';
+import { appTextsHi } from '../app/appTexts.hi';
+import { Texts } from '../app/texts';
+import { authTexts } from './authTexts';
+import { authTextsHi } from './authTexts.hi';
+import { ChangeMPINCtrl } from './changeMPINCtrl';
+import { ForgotMPINCtrl } from './forgotMPINCtrl';
+import { SignInPadCtrl, signInParams } from './signInCtrl';
 import { CONFIG, FakeAuthApi, fakePrivacy, makeContext, refusal, unreachable } from './testing/fakes';
 
-function forgot(opts: { answer?: unknown; token?: () => Promise<string>; osVersion?: string } = {}) {
+function forgot(
+  opts: { answer?: unknown; token?: () => Promise<string>; osVersion?: string; texts?: Texts } = {},
+) {
   const env = makeContext();
   const api = new FakeAuthApi({ forgotPin: opts.answer });
   const ctrl = new ForgotMPINCtrl({
@@ -16,6 +24,7 @@ function forgot(opts: { answer?: unknown; token?: () => Promise<string>; osVersi
     device: { platform: 'android', osVersion: opts.osVersion ?? '13' },
     privacy: fakePrivacy(),
     config: CONFIG,
+    texts: opts.texts ?? env.texts,
   });
   return { ...env, api, ctrl };
 }
@@ -31,6 +40,7 @@ function change(opts: { answer?: unknown } = {}) {
     device: { platform: 'android', osVersion: '13' },
     privacy: fakePrivacy(),
     config: CONFIG,
+    texts: env.texts,
   });
   return { ...env, api, ctrl };
 }
@@ -87,7 +97,7 @@ describe('ForgotMPINCtrl', () => {
     expect(navigator.calls).toEqual([
       {
         name: 'activation5',
-        params: { showSuccessCard: true, successMessage: RESET_SUCCESS_TEXT },
+        params: { showSuccessCard: true, successMessage: authTexts.messages.resetSuccessText },
         options: { root: true, reload: true },
       },
     ]);
@@ -135,6 +145,39 @@ describe('ForgotMPINCtrl', () => {
       { name: screen, params: { hideSplash: true }, options: { root: true } },
     ]);
   });
+
+  it("in Hindi, chosen after the screen was built: the alert's title and the success toast, the bank's text as sent", async () => {
+    const texts = new Texts({
+      english: { app: appTexts, auth: authTexts },
+      load: async () => ({ app: appTextsHi, auth: authTextsHi }),
+    });
+    const blocked = forgot({ texts, token: () => Promise.reject(refusal('Profile blocked by the branch')) });
+    const reset = forgot({ texts });
+    await texts.setLanguage('hi');
+
+    fill(blocked.ctrl);
+    await blocked.ctrl.submit();
+    expect(blocked.dialogs.last?.options).toMatchObject({
+      title: 'साइन इन विफल!',
+      message: 'Profile blocked by the branch',
+    });
+
+    fill(reset.ctrl);
+    await reset.ctrl.submit();
+    const pad = new SignInPadCtrl(
+      {
+        signIn: { signIn: vi.fn() },
+        alerts: reset.alerts,
+        navigator: reset.navigator,
+        app: { hideSplash: vi.fn() },
+        privacy: fakePrivacy(),
+        config: CONFIG,
+      },
+      signInParams(reset.navigator.calls[0]?.params ?? {}),
+    );
+    pad.enter();
+    expect(reset.notices.texts).toEqual(['आपका एमपिन रीसेट कर दिया गया है। कृपया अपने नए एमपिन से साइन इन करें।']);
+  });
 });
 
 describe('ChangeMPINCtrl', () => {
@@ -149,7 +192,7 @@ describe('ChangeMPINCtrl', () => {
     expect(bank.call).toHaveBeenCalledTimes(1); // the logout
     expect(navigator.calls.at(-1)).toEqual({
       name: 'activation5',
-      params: { showSuccessCard: true, successMessage: CHANGE_SUCCESS_TEXT },
+      params: { showSuccessCard: true, successMessage: authTexts.messages.changeSuccessText },
       options: { root: true, reload: true },
     });
   });

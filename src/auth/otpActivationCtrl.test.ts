@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BankUnreachable } from '../net/bankClient';
-import { FAILURE_NOTICE } from '../net/restAPIService';
-import {
-  ACTIVATION_FAILED_TEXT,
-  OtpActivationCtrl,
-  REGISTRATION_WRITE_FAILED_TEXT,
-} from './otpActivationCtrl';
+import { authTexts } from './authTexts';
+import { OtpActivationCtrl } from './otpActivationCtrl';
 import {
   CONFIG,
   FakeAuthApi,
@@ -34,6 +30,7 @@ function setup(opts: { osVersion?: string; answer?: unknown; writeFails?: boolea
       device: { platform: 'android', osVersion: opts.osVersion ?? '13' },
       privacy,
       config: CONFIG,
+      texts: env.texts,
     },
     { tokenId: 'T1', imsi_num: 'SIM-A', name: 'Asha Verma', email: '', agreeTerms: true },
   );
@@ -90,19 +87,30 @@ describe('OtpActivationCtrl', () => {
     const { ctrl, fill, navigator, dialogs, auth } = setup({ writeFails: true });
     fill('SEC1', '2580', '2580');
     await ctrl.submit();
-    expect(dialogs.last?.options).toMatchObject({ title: 'Error!', message: REGISTRATION_WRITE_FAILED_TEXT });
+    expect(dialogs.last?.options).toMatchObject({
+      title: 'Error!',
+      message: authTexts.messages.registrationWriteFailedText,
+    });
     expect(auth.setAppToken).not.toHaveBeenCalled();
     expect(navigator.calls).toEqual([]);
   });
 
   it.each([
     ["the bank's message", refusal('Wrong security code'), 'Wrong security code'],
-    ['the fallback when the bank gave none', refusal(''), ACTIVATION_FAILED_TEXT],
-    ['the fallback for a reply without a profile id', malformed('Activated'), ACTIVATION_FAILED_TEXT],
+    ['the fallback when the bank gave none', refusal(''), authTexts.messages.activationFailedText],
+    [
+      'the fallback for a reply without a profile id',
+      malformed('Activated'),
+      authTexts.messages.activationFailedText,
+    ],
     // no answer: the transport failure's own text
     ['the transport failure', unreachable(), 'offline'],
     ['the transport failure of an error status', unreachable(503), 'HTTP error'],
-    ['the notice text when the failure has none', new BankUnreachable({ status: 0 }), FAILURE_NOTICE],
+    [
+      'the notice text when the failure has none',
+      new BankUnreachable({ status: 0 }),
+      'Unable to reach the bank. Please try again later.',
+    ],
   ])('a failure shows "Error!" with %s and writes nothing', async (_label, answer, text) => {
     const { ctrl, fill, navigator, dialogs, auth } = setup({ answer });
     fill('SEC1', '2580', '2580');

@@ -1,11 +1,11 @@
 // `activation4`: the security code from the branch and a new MPIN register the device with the
 // bank; the registration record is written, and sign-in follows.
-import { ERROR_TITLE, type Alerts } from '../app/alerts';
+import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { AuthService } from '../app/AuthV2';
 import type { ConnectivityService } from '../app/connectivityService';
+import type { Texts } from '../app/texts';
 import { BankUnreachable } from '../net/bankClient';
-import { FAILURE_NOTICE } from '../net/restAPIService';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
 import { confirmMpinField, mpinField, securityCodeField } from '../validators/mpin';
@@ -24,17 +24,12 @@ export interface OtpActivationDeps {
   device: Pick<DeviceFacts, 'platform' | 'osVersion'>;
   privacy: PrivacyScreen;
   config: { screenShotsDisable: boolean };
+  texts: Pick<Texts, 'of' | 'fill'>;
 }
-
-export const ACTIVATION_SUCCESSFUL = 'Activation successful';
-export const ACTIVATION_FAILED_TEXT = 'Unable to activate the application. Please try again.';
-export const REGISTRATION_WRITE_FAILED_TEXT =
-  'Unable to save the registration on this phone. Please try again.';
 
 export type ActivationField = 'securityCode' | 'mpin' | 'mpin2';
 
 export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
-  readonly title = 'Activation';
   form = new FormModel<ActivationField>({
     securityCode: securityCodeField(),
     mpin: mpinField({ weak: true }),
@@ -46,6 +41,15 @@ export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
     private activateData: ActivateData | null,
   ) {
     super(deps.privacy, deps.config.screenShotsDisable);
+  }
+
+  // the texts are read when shown, in the language shown then
+  private get messages() {
+    return this.deps.texts.of('auth').messages;
+  }
+
+  private get common() {
+    return this.deps.texts.of('app').common;
   }
 
   /** "Done" */
@@ -71,8 +75,11 @@ export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
         });
       } catch (failure) {
         if (failure instanceof BankUnreachable)
-          await alerts.showAlert(ERROR_TITLE, transportText(failure.failure));
-        else await alerts.refusal(failure, ACTIVATION_FAILED_TEXT);
+          await alerts.showAlert(
+            this.common.errorTitle,
+            transportText(failure.failure, this.messages.unreachableText),
+          );
+        else await alerts.refusal(failure, this.messages.activationFailedText);
         return;
       }
       await this.registered(profileId);
@@ -85,22 +92,22 @@ export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
     try {
       await auth.setIsRegistered(true, profileId, this.activateData?.imsi_num ?? '');
     } catch {
-      await alerts.showAlert(ERROR_TITLE, REGISTRATION_WRITE_FAILED_TEXT);
+      await alerts.showAlert(this.common.errorTitle, this.messages.registrationWriteFailedText);
       return;
     }
     // a token of an earlier binding no longer matches the bank's record
     auth.setAppToken(null);
-    await signInWithSuccess(navigator, device, ACTIVATION_SUCCESSFUL);
+    await signInWithSuccess(navigator, device, this.messages.activationSuccessful);
   }
 }
 
-/** the text of a failure that never reached the bank */
-export function transportText(failure: unknown): string {
+/** the text of a failure that never reached the bank, else `fallback` */
+export function transportText(failure: unknown, fallback: string): string {
   if (typeof failure === 'string' && failure !== '') return failure;
   if (failure && typeof failure === 'object') {
     const error =
       (failure as { error?: unknown; message?: unknown }).error ?? (failure as { message?: unknown }).message;
     if (typeof error === 'string' && error !== '') return error;
   }
-  return FAILURE_NOTICE;
+  return fallback;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Activation1Ctrl, REGISTER_FAILED_TEXT } from './activation1Ctrl';
+import { Activation1Ctrl } from './activation1Ctrl';
+import { authTexts } from './authTexts';
 import { ActivateStep2Ctrl } from './activateStep2Ctrl';
 import { FakeAuthApi, fakeConnectivity, makeContext, malformed, refusal, unreachable } from './testing/fakes';
 
@@ -49,6 +50,7 @@ describe('Activation1Ctrl', () => {
       session: env.ctx,
       connectivity,
       navigator: env.navigator,
+      texts: env.texts,
       nextScreen: 'activation2',
     });
     const fill = () => {
@@ -84,7 +86,7 @@ describe('Activation1Ctrl', () => {
     fill();
     await ctrl.submit();
     expect(dialogs.opened.map((d) => d.options)).toMatchObject([
-      { title: 'Error!', message: REGISTER_FAILED_TEXT },
+      { title: 'Error!', message: authTexts.messages.registerFailedText },
     ]);
     expect(navigator.calls).toEqual([]);
     expect(ctrl.sending).toBe(false);

@@ -1,15 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ACTIVATE_AGAIN_SUFFIX, TOKEN_FAILURE_TEXT } from '../app/alerts';
+import { appTexts } from '../app/appTexts';
 import { flushPromises } from '../platform/testing/fakes';
 import type { LoginResult } from './authApi';
 import { SignInCtrl, SignInPadCtrl, signInParams } from './signInCtrl';
-import {
-  ACCOUNTS_FAILED_TITLE,
-  LOGIN_FAILED_TEXT,
-  LOGIN_FAILED_TITLE,
-  ROOTED_TITLE,
-  SignInService,
-} from './signInService';
+import { authTexts } from './authTexts';
+import { SignInService } from './signInService';
 import {
   APP_ID,
   CONFIG,
@@ -32,6 +27,8 @@ const SESSION = {
   'token-fcm': 'FCM',
   'session-id': 'S'.repeat(32),
 };
+const { activateAgainSuffix, tokenFailureText } = appTexts.common;
+const { loginFailedText } = authTexts.messages;
 const LOGIN_OK: LoginResult = {
   session: SESSION,
   config: { 'max.limit.p2a': 200000, 'max.limit.p2p': 50000 },
@@ -77,6 +74,7 @@ function setup(
     auth: { getAppToken, setLoggedIn: env.auth.setLoggedIn },
     db: { getProfileId: async () => 1001 },
     commonParameters: env.commonParameters,
+    texts: env.texts,
     checkUpdate,
   });
   const deps = {
@@ -159,17 +157,15 @@ describe('the PIN pad of activation5', () => {
 
   it.each([
     ["the bank's message", refusal('Wrong MPIN. 2 attempts left.'), 'Wrong MPIN. 2 attempts left.'],
-    ['the fallback when the bank gave none', refusal(''), LOGIN_FAILED_TEXT],
+    ['the fallback when the bank gave none', refusal(''), loginFailedText],
     // a success without a session id: never the bank's success text
-    ['the fallback for a reply without a session id', malformed('Login successful'), LOGIN_FAILED_TEXT],
+    ['the fallback for a reply without a session id', malformed('Login successful'), loginFailedText],
   ])('a refusal empties the pad and shows "Login Failed!" with %s', async (_label, login, text) => {
     const { type, pad, dialogs, auth, commonParameters, limits, checkUpdate } = setup({ login });
     await type('2580');
     expect(pad.numbers).toEqual([]);
     expect(Object.values(pad.pinDotVisible)).toEqual([false, false, false, false]);
-    expect(dialogs.opened.map((d) => d.options)).toMatchObject([
-      { title: LOGIN_FAILED_TITLE, message: text },
-    ]);
+    expect(dialogs.opened.map((d) => d.options)).toMatchObject([{ title: 'Login Failed!', message: text }]);
     expect(auth.setLoggedIn).not.toHaveBeenCalled();
     expect(commonParameters.getParams()).toEqual({});
     expect(limits.values).toEqual({});
@@ -191,7 +187,7 @@ describe('the PIN pad of activation5', () => {
     });
     await type('2580');
     expect(auth.setLoggedIn.mock.calls).toEqual([[true], [false]]);
-    expect(dialogs.last?.options.title).toBe(ACCOUNTS_FAILED_TITLE);
+    expect(dialogs.last?.options.title).toBe('Failed to get Account details!');
     expect(pad.numbers).toEqual([]);
     expect(navigator.calls).toEqual([]);
   });
@@ -200,20 +196,20 @@ describe('the PIN pad of activation5', () => {
     [
       'the bank no longer knows the device, as a reply',
       { success: 0, response: { message: 'Device not registered', 'error-code': '321' } },
-      'Device not registered' + ACTIVATE_AGAIN_SUFFIX,
+      'Device not registered' + activateAgainSuffix,
       true,
     ],
     [
       'the bank no longer knows the device, as a refusal',
       refusal('Device not registered', '321'),
-      'Device not registered' + ACTIVATE_AGAIN_SUFFIX,
+      'Device not registered' + activateAgainSuffix,
       true,
     ],
-    ['another profile', refusal('Bound elsewhere', '324'), 'Bound elsewhere' + ACTIVATE_AGAIN_SUFFIX, true],
-    ['an unknown device without text', refusal('', '324'), TOKEN_FAILURE_TEXT + ACTIVATE_AGAIN_SUFFIX, true],
+    ['another profile', refusal('Bound elsewhere', '324'), 'Bound elsewhere' + activateAgainSuffix, true],
+    ['an unknown device without text', refusal('', '324'), tokenFailureText + activateAgainSuffix, true],
     ['another refusal', refusal('Service down', '500'), 'Service down', false],
     ['a text failure', 'No profile id stored', 'No profile id stored', false],
-    ['an error', new Error('disk'), TOKEN_FAILURE_TEXT, false],
+    ['an error', new Error('disk'), tokenFailureText, false],
   ])('token failure, %s', async (_label, failure, text, deregisters) => {
     const { type, dialogs, auth, api, pad } = setup({ token: () => Promise.reject(failure) });
     await type('2580');
@@ -245,7 +241,7 @@ describe('the PIN pad of activation5', () => {
   ])('%s: alert, then the application exits; nothing is sent', async (_label, rooted) => {
     const { type, dialogs, app, api, getAppToken } = setup({ rooted });
     await type('2580');
-    expect(dialogs.last?.options.title).toBe(ROOTED_TITLE);
+    expect(dialogs.last?.options.title).toBe('Security Alert');
     expect(app.exit).toHaveBeenCalled();
     expect(api.calls).toEqual([]);
     expect(getAppToken).not.toHaveBeenCalled();

@@ -37,7 +37,6 @@ export type DotPosition = (typeof POSITIONS)[number];
 
 /** What both screens do alike on arrival and departure. */
 abstract class SignInScreenBase {
-  readonly title = 'Sign In';
   showSuccessCard: boolean;
   successMessage: string | null;
   protected privacyGuard: PrivacyGuard;

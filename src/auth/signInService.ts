@@ -1,18 +1,13 @@
 // The one sign-in both sign-in screens share: the MPIN digest with the device's identity, the
 // application token and the stored profile id go to the bank; its reply starts the session.
-import {
-  ACTIVATE_AGAIN_SUFFIX,
-  ERROR_TITLE,
-  ROOTED_TEXT,
-  TOKEN_FAILURE_TEXT,
-  type Alerts,
-} from '../app/alerts';
+import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { AuthService } from '../app/AuthV2';
 import { limitsOf, type BankLimits } from '../app/bankLimits';
 import type { UpdateFacts } from '../app/checkAppUpdate';
 import type { ConnectivityService } from '../app/connectivityService';
 import { SessionEnded } from '../app/sessionCache';
+import type { Texts } from '../app/texts';
 import { BankRefusal, failureText, isDeviceUnknownFailure } from '../net/bankClient';
 import type { CommonParams } from '../net/commonParameters';
 import type { AppControl, Integrity } from '../platform';
@@ -29,6 +24,7 @@ export interface SignInDeps {
   auth: Pick<AuthService, 'getAppToken' | 'setLoggedIn'>;
   db: { getProfileId(): Promise<number | string> };
   commonParameters: { setParams(params: CommonParams): void };
+  texts: Pick<Texts, 'of' | 'fill'>;
   /**
    * The update check after a successful sign-in: true when the session may start at once; false
    * when its dialog is shown, which starts the session itself (`startSession`) or leaves for the store.
@@ -49,12 +45,6 @@ export interface SignInScreen {
   clearMpin(): void;
 }
 
-export const ROOTED_TITLE = 'Security Alert';
-export const LOGIN_FAILED_TITLE = 'Login Failed!';
-export const LOGIN_FAILED_TEXT = 'Unable to sign in. Please try again.';
-export const ACCOUNTS_FAILED_TITLE = 'Failed to get Account details!';
-export const ACCOUNTS_FAILED_TEXT = 'Please try again later.';
-
 export class SignInService {
   /** a sign-in is under way: another press waits for it to end */
   private pending = false;
@@ -63,6 +53,15 @@ export class SignInService {
 
   get busy(): boolean {
     return this.pending;
+  }
+
+  // the texts are read when shown, in the language shown then
+  private get messages() {
+    return this.deps.texts.of('auth').messages;
+  }
+
+  private get common() {
+    return this.deps.texts.of('app').common;
   }
 
   /** the rooted-device check, then the sign-in with this MPIN */
@@ -82,7 +81,7 @@ export class SignInService {
     const rooted = await integrity.isRooted().catch(() => true);
     if (rooted) {
       screen.refused();
-      void alerts.showAlert(ROOTED_TITLE, ROOTED_TEXT).then(() => app.exit());
+      void alerts.showAlert(this.common.rootedTitle, this.common.rootedText).then(() => app.exit());
       return;
     }
     if (connectivity.isOffline()) {
@@ -110,7 +109,7 @@ export class SignInService {
       screen.refused();
       // no answer: the REST client has shown its notice
       if (failure instanceof BankRefusal)
-        await alerts.refusal(failure, LOGIN_FAILED_TEXT, LOGIN_FAILED_TITLE);
+        await alerts.refusal(failure, this.messages.loginFailedText, this.common.loginFailedTitle);
       return;
     }
 
@@ -144,7 +143,7 @@ export class SignInService {
       // no session without them: the idle watcher must not treat the customer as signed in
       auth.setLoggedIn(false);
       screen.refused();
-      await alerts.showAlert(ACCOUNTS_FAILED_TITLE, ACCOUNTS_FAILED_TEXT);
+      await alerts.showAlert(this.messages.accountsFailedTitle, this.messages.accountsFailedText);
       return;
     }
     await session.showHome().catch(() => undefined);
@@ -153,12 +152,13 @@ export class SignInService {
   /** the application token or the profile id could not be obtained */
   private async tokenFailure(failure: unknown): Promise<void> {
     const { alerts, session } = this.deps;
+    const { errorTitle, tokenFailureText, activateAgainSuffix } = this.common;
     if (!isDeviceUnknownFailure(failure)) {
-      await alerts.refusal(failure, TOKEN_FAILURE_TEXT, ERROR_TITLE);
+      await alerts.refusal(failure, tokenFailureText, errorTitle);
       return;
     }
     // the bank no longer knows this device: it has to be activated again, however the alert closes
-    await alerts.showAlert(ERROR_TITLE, failureText(failure, TOKEN_FAILURE_TEXT) + ACTIVATE_AGAIN_SUFFIX);
+    await alerts.showAlert(errorTitle, failureText(failure, tokenFailureText) + activateAgainSuffix);
     await session.deregister();
   }
 }
