@@ -77,7 +77,14 @@ const logoutNotifier = new LogoutNotifier(bus);
 const idleWatcher = new IdleWatcher({ activity: createActivitySource(), bus, dialogs });
 
 const crypto = new CryptoService(config);
-const restAPIService = new RestAPIService(config, crypto, platform.http, busy, notices);
+const restAPIService = new RestAPIService(
+  config,
+  crypto,
+  platform.http,
+  busy,
+  notices,
+  () => texts.of('app').common.unreachableText,
+);
 const commonParameters = new CommonParameters();
 const bankClient = new BankClient({ rest: restAPIService, commonParameters });
 const alerts = new Alerts({ dialogs, notices, busy, texts });

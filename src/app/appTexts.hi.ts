@@ -4,6 +4,7 @@ import type { AppTexts } from './appTexts';
 export const appTextsHi: AppTexts = {
   common: {
     errorTitle: 'त्रुटि!',
+    unreachableText: 'बैंक से संपर्क नहीं हो सका। कृपया कुछ देर बाद फिर से प्रयास करें।',
     alertTitle: 'सूचना',
     ok: 'ठीक है',
     cancel: 'रद्द करें',

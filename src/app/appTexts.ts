@@ -5,6 +5,8 @@ export const appTexts = {
   /** dialogs and notices several screens share */
   common: {
     errorTitle: 'Error!',
+    /** the REST client's notice when the bank cannot be reached */
+    unreachableText: 'Unable to reach the bank. Please try again later.',
     alertTitle: 'Alert',
     ok: 'Ok',
     cancel: 'Cancel',

@@ -142,4 +142,3 @@ export class Texts {
     return pending;
   }
 }
-

@@ -111,7 +111,6 @@ export const authTextsHi: AuthTexts = {
     resetFailedText: 'एमपिन रीसेट नहीं हो सका। कृपया फिर से प्रयास करें।',
     activationSuccessful: 'सक्रियण सफल रहा',
     activationFailedText: 'ऐप्लिकेशन सक्रिय नहीं हो सका। कृपया फिर से प्रयास करें।',
-    unreachableText: 'बैंक से संपर्क नहीं हो सका। कृपया कुछ देर बाद फिर से प्रयास करें।',
     registrationWriteFailedText: 'इस फ़ोन पर पंजीकरण सहेजा नहीं जा सका। कृपया फिर से प्रयास करें।',
     loginFailedText: 'साइन इन नहीं हो सका। कृपया फिर से प्रयास करें।',
     accountsFailedTitle: 'खाते का विवरण नहीं मिल सका!',

@@ -125,7 +125,6 @@ export const authTexts = {
     activationSuccessful: 'Activation successful',
     activationFailedText: 'Unable to activate the application. Please try again.',
     /** the REST client's notice, when a failure that never reached the bank has no text of its own */
-    unreachableText: 'Unable to reach the bank. Please try again later.',
     registrationWriteFailedText: 'Unable to save the registration on this phone. Please try again.',
     loginFailedText: 'Unable to sign in. Please try again.',
     accountsFailedTitle: 'Failed to get Account details!',

@@ -77,7 +77,7 @@ export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
         if (failure instanceof BankUnreachable)
           await alerts.showAlert(
             this.common.errorTitle,
-            transportText(failure.failure, this.messages.unreachableText),
+            transportText(failure.failure, this.common.unreachableText),
           );
         else await alerts.refusal(failure, this.messages.activationFailedText);
         return;

@@ -75,6 +75,8 @@ export class RestAPIService {
     private http: HttpClient,
     private busy: BusyIndicator,
     private notices: Notices,
+    /** the notice's text in the customer's language; English unless told */
+    private failureNotice: () => string = () => FAILURE_NOTICE,
   ) {}
 
   sendRequest(path: string, payload: Record<string, unknown>): Promise<unknown> {
@@ -193,7 +195,8 @@ export class RestAPIService {
 
   private notify(failure: unknown): void {
     const status = statusOf(failure);
-    const text = status === undefined ? FAILURE_NOTICE : FAILURE_NOTICE + ' (Error status: ' + status + ' )';
+    const notice = this.failureNotice();
+    const text = status === undefined ? notice : notice + ' (Error status: ' + status + ' )';
     this.notices.show(text, { duration: NOTICE_DURATION, position: 'bottom' });
   }
 
