@@ -2,23 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicComponentsPerModule } from './build/ionicComponents.ts';
 import { fileURLToPath } from 'node:url';
+import { CONTENT_SECURITY_POLICY } from './src/platform/browser/contentSecurityPolicy.ts';
 
-// The client's Content-Security-Policy, written into the built page. WebAssembly (the SQL engine)
-// needs 'wasm-unsafe-eval'; Ionic sets inline styles, so style-src allows them.
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join('; ');
-
+// The client's Content-Security-Policy, written into the built page.
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
@@ -90,7 +76,9 @@ export default defineConfig({
       // harness go only into test and benchmark builds
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        // the service worker: at /sw.js without a hash, so its scope can be the whole site
+        // the service worker: at /sw.js without a hash, so its scope can be the whole site; the
+        // release key and the build's version are built into it (src/sw.ts), so a new key or version
+        // is a new worker script
         sw: fileURLToPath(new URL('./src/sw.ts', import.meta.url)),
         ...(process.env.CLIENT_DIAGNOSTICS === '1'
           ? {

@@ -1,6 +1,9 @@
-// The service worker of the installed app, built to /sw.js and registered with the scope "/". Its
-// address carries the release key and the installed version: /sw.js?key=<Base64 SPKI>&version=2.3.1.
+// The service worker of the installed app, built to /sw.js and registered with the scope "/": the
+// worker's composition root. The release key and the version of this build are fixed when it is
+// built, from the same settings as the page's (makeConfig); its address carries nothing it reads, so
+// a page script that registers /sw.js?key=<its own key> gets the same worker with the bank's key.
 // The bank's and the sandbox's addresses always go to the network.
+import { makeConfig } from './net/config';
 import { ACTIVATE_MESSAGE } from './platform/browser/release';
 import { SnapshotWorker } from './platform/browser/releaseWorker';
 
@@ -26,14 +29,14 @@ interface ServiceWorkerScope {
 }
 
 const scope = self as unknown as ServiceWorkerScope;
-const address = new URL(scope.location.href);
+const config = makeConfig(import.meta.env);
 
 const worker = new SnapshotWorker({
   caches,
   fetch: (request) => fetch(request),
   origin: scope.location.origin,
-  publicKey: address.searchParams.get('key') ?? '',
-  installedVersion: address.searchParams.get('version') ?? '',
+  publicKey: config.updatePublicKey,
+  installedVersion: config.applicationVersion,
 });
 
 scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebLiveUpdate, startLiveUpdate, type SnapshotActivator } from './liveUpdate';
-import { SNAPSHOT_PREFIX, STATE_CACHE, snapshotId } from './release';
+import { SNAPSHOT_PREFIX, STATE_CACHE } from './release';
 import { SnapshotWorker } from './releaseWorker';
 import {
-  APP_FILES,
   MemoryCacheStorage,
   ORIGIN,
   makeSigningKey,
@@ -149,6 +148,24 @@ describe('applying a release', () => {
     expect(await liveUpdate.listSnapshots()).toEqual([id]);
   });
 
+  it('a newer build than the snapshot runs again: the snapshot is no longer current and may be removed', async () => {
+    const { liveUpdate, storage } = phone(await publish(key, { version: '2.3.2' }));
+    await liveUpdate.check();
+    await liveUpdate.apply();
+    const [id] = await liveUpdate.listSnapshots();
+    const newerBuild = new WebLiveUpdate({
+      publicKey: key.publicKey,
+      installedVersion: '2.4.0',
+      fetch: releaseServer(await publish(key, { version: '2.3.3' })).fetch,
+      caches: storage.asCacheStorage(),
+      origin: ORIGIN,
+    });
+    expect(await newerBuild.currentSnapshot()).toBeNull();
+    expect(await newerBuild.check()).toBeNull();
+    await newerBuild.deleteSnapshot(id);
+    expect(await newerBuild.listSnapshots()).toEqual([]);
+  });
+
   it('a file that does not match its digest keeps the running version and leaves no snapshot', async () => {
     const release = await publish(key, { version: '2.3.2' });
     release.files['assets/app.js'] = 'console.log("something else")';
@@ -181,93 +198,8 @@ describe('applying a release', () => {
   });
 });
 
-describe('the service worker', () => {
-  async function applied(version = '2.3.2') {
-    const setup = phone(await publish(key, { version }));
-    await setup.liveUpdate.check();
-    await setup.liveUpdate.apply();
-    const id = (await setup.liveUpdate.currentSnapshot())!;
-    return { ...setup, id, cache: (await setup.storage.open(SNAPSHOT_PREFIX + id)) as unknown as Cache };
-  }
-
-  /** a snapshot a page wrote itself, bypassing the page's checks */
-  async function forged(storage: MemoryCacheStorage, release: PublishedRelease, id: string) {
-    const cache = await storage.open(SNAPSHOT_PREFIX + id);
-    for (const [path, text] of Object.entries(release.files))
-      await cache.put(`${ORIGIN}/${path}`, new Response(text));
-    await cache.put(`${ORIGIN}/live-update/manifest.json`, new Response(release.manifestText));
-    await cache.put(`${ORIGIN}/live-update/manifest.sig`, new Response(release.signature ?? ''));
-  }
-
-  it.each([
-    ['signed by another key', async () => signedBy(otherKey, await publish(key, { version: '2.3.2' }))],
-    [
-      'with a stored file changed after signing',
-      async () => ({
-        ...(await publish(key, { version: '2.3.2' })),
-        files: { ...APP_FILES, 'assets/app.js': 'evil()' },
-      }),
-    ],
-    ['older than the running version', async () => publish(key, { version: '2.3.0' })],
-  ])('refuses to activate a snapshot %s', async (_name, make) => {
-    const { storage, worker } = phone(null);
-    const release = await make();
-    const id = await snapshotId(JSON.parse(release.manifestText), release.manifestBytes);
-    await forged(storage, release, id);
-    await expect(worker.activate(id)).rejects.toThrow();
-    expect(await worker.activeId()).toBeNull();
-  });
-
-  it('serves the app from the active snapshot and leaves the bank, the sandbox and releases alone', async () => {
-    const { worker } = await applied();
-    const get = (path: string, mode: RequestMode = 'cors') =>
-      ({ url: `${ORIGIN}${path}`, method: 'GET', mode }) as Request;
-
-    expect(await (await worker.respond(get('/', 'navigate'))).text()).toBe(APP_FILES['index.html']);
-    expect(await (await worker.respond(get('/app/home', 'navigate'))).text()).toBe(APP_FILES['index.html']);
-    const script = await worker.respond(get('/assets/app.js'));
-    expect([await script.text(), script.headers.get('content-type')]).toEqual([
-      APP_FILES['assets/app.js'],
-      'text/javascript',
-    ]);
-    expect(await (await worker.respond(get('/cardkeep/1.png'))).text()).toBe('from the network');
-
-    for (const path of [
-      '/VlkMobileAppServerFT/secure',
-      '/sandbox/api/customers',
-      '/sandbox',
-      '/releases/production/manifest.json',
-      '/sw.js',
-    ]) {
-      expect(worker.handles(get(path)), path).toBe(false);
-    }
-    expect(worker.handles({ ...get('/index.html'), method: 'POST' } as Request)).toBe(false);
-    expect(worker.handles(get('/index.html'))).toBe(true);
-  });
-
-  it('a fresh worker finds the active snapshot again; a stored file altered since ends its use', async () => {
-    const { storage, cache, id } = await applied();
-    const restarted = new SnapshotWorker({
-      caches: storage.asCacheStorage(),
-      fetch: async () => new Response('from the network'),
-      origin: ORIGIN,
-      publicKey: key.publicKey,
-      installedVersion: '2.3.1',
-    });
-    expect(await restarted.activeId()).toBe(id);
-    await cache.put(`${ORIGIN}/assets/app.js`, new Response('evil()'));
-    const reply = await restarted.respond({
-      url: `${ORIGIN}/assets/app.js`,
-      method: 'GET',
-      mode: 'cors',
-    } as Request);
-    expect(await reply.text()).toBe('from the network');
-    expect(await restarted.activeId()).toBeNull();
-  });
-});
-
 describe('starting the live update', () => {
-  const config = { updatePublicKey: key.publicKey, applicationVersion: '2.3.1' };
+  const config = { updatePublicKey: key.publicKey };
 
   function fakes(registration: unknown) {
     const calls: string[] = [];
@@ -285,13 +217,12 @@ describe('starting the live update', () => {
     return { calls, container, updateService };
   }
 
-  it('registers the service worker with the release key, then checks and removes old snapshots', async () => {
+  it('registers the service worker at its plain address, then checks and removes old snapshots', async () => {
     const { calls, container, updateService } = fakes({});
     await startLiveUpdate({ updateService, config, production: true, container });
     expect(calls).toEqual(['register /sw.js', 'check', 'delete']);
-    const url = new URL(vi.mocked(container.register).mock.calls[0][0] as string, ORIGIN);
-    expect([url.searchParams.get('key'), url.searchParams.get('version')]).toEqual([key.publicKey, '2.3.1']);
-    expect(vi.mocked(container.register).mock.calls[0][1]).toMatchObject({ scope: '/' });
+    // the worker's key and version are built into it: its address carries neither
+    expect(vi.mocked(container.register).mock.calls[0]).toEqual(['/sw.js', { scope: '/', type: 'module' }]);
   });
 
   it.each([

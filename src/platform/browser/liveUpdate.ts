@@ -123,6 +123,10 @@ export class WebLiveUpdate implements LiveUpdate {
     return this.keyPromise;
   }
 
+  private activeSnapshot(key: CryptoKey | null) {
+    return readActiveSnapshot(this.caches, this.origin, key, this.options.installedVersion);
+  }
+
   async setChannel(channel: string): Promise<void> {
     this.channel = channel;
   }
@@ -142,7 +146,7 @@ export class WebLiveUpdate implements LiveUpdate {
     const signature = await signatureReply.text();
     const manifest = await verifyRelease(key, bytes, signature);
     if (!manifest || manifest.channel !== this.channel) return null;
-    const running = (await readActiveSnapshot(this.caches, this.origin, key))?.manifest.version;
+    const running = (await this.activeSnapshot(key))?.manifest.version;
     if (compareVersions(manifest.version, running ?? this.options.installedVersion) <= 0) return null;
     this.pending = { manifest, bytes, signature };
     return { version: manifest.version, silent: manifest.silent };
@@ -170,11 +174,8 @@ export class WebLiveUpdate implements LiveUpdate {
           const body = await reply.arrayBuffer();
           if ((await sha256Hex(body)) !== file.sha256)
             throw new Error(`${file.path} does not match its digest.`);
-          const type = reply.headers.get('content-type');
-          await cache.put(
-            this.cacheKey(file.path),
-            new Response(body, { headers: type ? { 'content-type': type } : {} }),
-          );
+          // the bytes alone: the service worker gives each file its media type and headers itself
+          await cache.put(this.cacheKey(file.path), new Response(body));
         }),
       );
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -205,7 +206,7 @@ export class WebLiveUpdate implements LiveUpdate {
 
   /** the snapshot being served, or null while the installed build is */
   async currentSnapshot(): Promise<string | null> {
-    return (await readActiveSnapshot(this.caches, this.origin, await this.releaseKey()))?.id ?? null;
+    return (await this.activeSnapshot(await this.releaseKey()))?.id ?? null;
   }
 
   /** removes a stored snapshot; the one being served is kept */
@@ -215,15 +216,16 @@ export class WebLiveUpdate implements LiveUpdate {
   }
 }
 
-/** The service worker's address: the release key and the installed version travel in its query. */
-export function serviceWorkerUrl(config: { updatePublicKey: string; applicationVersion: string }): string {
-  const query = new URLSearchParams({ key: config.updatePublicKey, version: config.applicationVersion });
-  return `/sw.js?${query.toString()}`;
-}
+/**
+ * The service worker's address. The release key and the installed version are built into the
+ * worker's script; nothing in its address is read, so a page that registers it again under another
+ * address cannot change what it trusts.
+ */
+export const SERVICE_WORKER_URL = '/sw.js';
 
 export interface LiveUpdateStart {
   updateService: { checkLiveUpdate(): Promise<void>; deleteOldSnapshots(): Promise<void> };
-  config: { updatePublicKey: string; applicationVersion: string };
+  config: { updatePublicKey: string };
   /** defaults to the build's mode: only production builds have the service worker */
   production?: boolean;
   container?: ServiceWorkerContainer;
@@ -241,7 +243,7 @@ export async function startLiveUpdate(start: LiveUpdateStart): Promise<void> {
     start.container ?? (typeof navigator === 'undefined' ? undefined : navigator.serviceWorker);
   if (!production || !container || !start.config.updatePublicKey) return;
   try {
-    const registration = await container.register(serviceWorkerUrl(start.config), {
+    const registration = await container.register(SERVICE_WORKER_URL, {
       scope: '/',
       type: 'module',
     });

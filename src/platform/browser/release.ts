@@ -184,15 +184,21 @@ export async function readSnapshot(
   return { id, manifest };
 }
 
-/** The snapshot the service worker serves, verified again; null: the installed build is in use. */
+/**
+ * The snapshot the service worker serves, verified again and newer than the build the app was
+ * installed from; null: the installed build is in use (also once a newer build has replaced the
+ * snapshot's version).
+ */
 export async function readActiveSnapshot(
   storage: CacheStorage,
   origin: string,
   key: CryptoKey | null,
+  installedVersion: string,
 ): Promise<StoredSnapshot | null> {
   if (!(await storage.has(STATE_CACHE))) return null;
   const reply = await (await storage.open(STATE_CACHE)).match(new URL(ACTIVE_KEY, origin).href);
   if (!reply) return null;
   const id = (await reply.text()).trim();
-  return id ? readSnapshot(storage, origin, key, id) : null;
+  const snapshot = id ? await readSnapshot(storage, origin, key, id) : null;
+  return snapshot && compareVersions(snapshot.manifest.version, installedVersion) > 0 ? snapshot : null;
 }

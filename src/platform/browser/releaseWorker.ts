@@ -1,6 +1,9 @@
 // What the service worker does, apart from its events (src/sw.ts): it serves the app's pages and
 // scripts from the active snapshot and switches to a new snapshot only after checking its signature
-// and every file itself, so a page cannot make it serve code that was not signed.
+// and every file itself, so a page cannot make it serve code that was not signed. The key it checks
+// with and the version it was installed as are built into the worker; nothing a page can write
+// (its address, Cache Storage, a message) changes them.
+import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy';
 import {
   ACTIVE_KEY,
   SNAPSHOT_PREFIX,
@@ -20,17 +23,56 @@ export interface SnapshotWorkerDeps {
   fetch: (request: Request) => Promise<Response>;
   /** the worker's origin: "https://bank.example" */
   origin: string;
-  /** Base64 SPKI of the release key, from the worker's script address */
+  /** Base64 SPKI of the release key, built into the worker; empty: the worker serves no snapshot */
   publicKey: string;
-  /** the version of the build the app was installed from */
+  /** the version of the build the worker belongs to: only a newer snapshot is served */
   installedVersion: string;
+}
+
+/**
+ * Headers of every reply served from a snapshot. The stored entries are plain bytes a page could
+ * have written with any headers, so none of theirs are passed on: the media type comes from the
+ * file's name, and the page's policy travels as a header, as the bank's server sends it for the
+ * installed build (its framing rules), whatever the served page itself holds.
+ */
+export const SNAPSHOT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+});
+
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  map: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json',
+  wasm: 'application/wasm',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  txt: 'text/plain; charset=utf-8',
+};
+
+/** The media type of a release's file, by the ending of its name. */
+export function mediaType(path: string): string {
+  const dot = path.lastIndexOf('.');
+  const ending = dot > path.lastIndexOf('/') ? path.slice(dot + 1).toLowerCase() : '';
+  return MEDIA_TYPES[ending] ?? 'application/octet-stream';
 }
 
 interface Active {
   snapshot: StoredSnapshot;
   files: Map<string, ReleaseFile>;
-  /** paths whose cached bytes matched their digest in this worker's lifetime */
-  verified: Set<string>;
 }
 
 export class SnapshotWorker {
@@ -46,16 +88,13 @@ export class SnapshotWorker {
   }
 
   private static toActive(snapshot: StoredSnapshot): Active {
-    return {
-      snapshot,
-      files: new Map(snapshot.manifest.files.map((file) => [file.path, file])),
-      verified: new Set(),
-    };
+    return { snapshot, files: new Map(snapshot.manifest.files.map((file) => [file.path, file])) };
   }
 
   private loadActive(): Promise<Active | null> {
+    const { caches, origin, installedVersion } = this.deps;
     this.active ??= this.key
-      .then((key) => readActiveSnapshot(this.deps.caches, this.deps.origin, key))
+      .then((key) => readActiveSnapshot(caches, origin, key, installedVersion))
       .then((snapshot) => (snapshot ? SnapshotWorker.toActive(snapshot) : null))
       .catch(() => null);
     return this.active;
@@ -87,22 +126,24 @@ export class SnapshotWorker {
       }
     }
     await (await caches.open(STATE_CACHE)).put(this.url(ACTIVE_KEY), new Response(id));
-    const active = SnapshotWorker.toActive(snapshot);
-    for (const file of snapshot.manifest.files) active.verified.add(file.path);
-    this.active = Promise.resolve(active);
+    this.active = Promise.resolve(SnapshotWorker.toActive(snapshot));
   }
 
-  /** Whether the worker answers this request; everything else goes to the network untouched. */
+  /**
+   * Whether the worker answers this request; everything else goes to the network untouched, and so
+   * does everything when the worker was built without a release key.
+   */
   handles(request: Request): boolean {
-    if (request.method !== 'GET') return false;
+    if (request.method !== 'GET' || !this.deps.publicKey) return false;
     const url = new URL(request.url);
     return url.origin === this.deps.origin && !isNetworkOnly(url.pathname);
   }
 
   /**
    * The app's page or script from the active snapshot; from the network while the installed build
-   * is in use, and for what the release does not hold. A stored file that no longer matches its
-   * digest ends the snapshot's use: the installed build is served from then on.
+   * is in use, and for what the release does not hold. Each file is checked against its digest
+   * every time it is served, since a page can write into the cache at any moment; one that no longer
+   * matches ends the snapshot's use: the installed build is served from then on.
    */
   async respond(request: Request): Promise<Response> {
     const active = await this.loadActive();
@@ -121,9 +162,11 @@ export class SnapshotWorker {
     const cache = await this.deps.caches.open(SNAPSHOT_PREFIX + active.snapshot.id);
     const stored = await cache.match(this.url(file.path));
     const bytes = stored ? await stored.arrayBuffer() : null;
-    if (bytes && (active.verified.has(file.path) || (await sha256Hex(bytes)) === file.sha256)) {
-      active.verified.add(file.path);
-      return new Response(bytes, { status: 200, headers: stored!.headers });
+    if (bytes && (await sha256Hex(bytes)) === file.sha256) {
+      return new Response(bytes, {
+        status: 200,
+        headers: { ...SNAPSHOT_HEADERS, 'content-type': mediaType(file.path) },
+      });
     }
     await this.deactivate();
     return this.deps.fetch(request);

@@ -1,5 +1,5 @@
 // Fakes for the live-update tests: Cache Storage in memory, a release server and a signing key.
-import { releaseUrls, sha256Hex } from '../release';
+import { MANIFEST_KEY, SIGNATURE_KEY, SNAPSHOT_PREFIX, releaseUrls, sha256Hex, snapshotId } from '../release';
 
 export const ORIGIN = 'https://bank.test';
 
@@ -134,4 +134,18 @@ export function releaseServer(release: PublishedRelease | null, channel = 'produ
     return new Response('', { status: 404 });
   };
   return { fetch, log };
+}
+
+/**
+ * Writes a release into Cache Storage the way the page's installer stores a snapshot, without any
+ * of its checks (as a script in the page could); answers the snapshot's id.
+ */
+export async function storeSnapshot(storage: MemoryCacheStorage, release: PublishedRelease): Promise<string> {
+  const id = await snapshotId(JSON.parse(release.manifestText), release.manifestBytes);
+  const cache = await storage.open(SNAPSHOT_PREFIX + id);
+  for (const [path, text] of Object.entries(release.files))
+    await cache.put(`${ORIGIN}/${path}`, new Response(text));
+  await cache.put(`${ORIGIN}${MANIFEST_KEY}`, new Response(release.manifestBytes));
+  await cache.put(`${ORIGIN}${SIGNATURE_KEY}`, new Response(release.signature ?? ''));
+  return id;
 }
