@@ -9,7 +9,6 @@ import {
   makeSigningKey,
   publish,
   storeSnapshot,
-  type PublishedRelease,
 } from './testing/releases';
 
 const key = await makeSigningKey();
@@ -40,20 +39,21 @@ async function active(version = '2.3.2') {
 
 describe('switching to a stored snapshot', () => {
   it.each([
-    ['signed with a key of its own', async () => signedBy(pageKey, await publish(key, { version: '2.3.2' }))],
+    ['signed with a key of its own', async () => publish(pageKey, { version: '2.3.2' }), /does not verify/],
     [
       'with a stored file changed after signing',
       async () => ({
         ...(await publish(key, { version: '2.3.2' })),
         files: { ...APP_FILES, 'assets/app.js': 'evil()' },
       }),
+      /assets\/app\.js does not match/,
     ],
-    ['not newer than the built version', async () => publish(key, { version: '2.3.1' })],
-    ['older than the built version', async () => publish(key, { version: '2.3.0' })],
-  ])('refuses a snapshot %s', async (_name, make) => {
+    ['not newer than the built version', async () => publish(key, { version: '2.3.1' }), /not newer/],
+    ['older than the built version', async () => publish(key, { version: '2.3.0' }), /not newer/],
+  ])('refuses a snapshot %s', async (_name, make, reason) => {
     const storage = new MemoryCacheStorage();
     const running = worker(storage);
-    await expect(running.activate(await storeSnapshot(storage, await make()))).rejects.toThrow();
+    await expect(running.activate(await storeSnapshot(storage, await make()))).rejects.toThrow(reason);
     expect(await running.activeId()).toBeNull();
     expect(await storage.has(STATE_CACHE)).toBe(false);
   });
@@ -155,7 +155,3 @@ it.each([
 ])('the media type of %s is %s', (path, type) => {
   expect(mediaType(path)).toBe(type);
 });
-
-async function signedBy(signer: typeof key, release: PublishedRelease): Promise<PublishedRelease> {
-  return { ...release, signature: await signer.sign(release.manifestBytes) };
-}
