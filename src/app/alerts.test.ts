@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BankRefusal, BankUnreachable } from '../net/bankClient';
 import { FakeBusy, FakeDialogs, FakeNotices } from '../platform/testing/fakes';
-import { Alerts, BOLD_BUTTON } from './alerts';
+import { Alerts, BOLD_BUTTON, SERVER_TEXT_LIMIT, capServerText } from './alerts';
 import { appTexts } from './appTexts';
 import { appTextsHi } from './appTexts.hi';
 import { Texts } from './texts';
@@ -121,5 +121,87 @@ describe('refusal', () => {
     const { alerts, dialogs } = setup();
     void alerts.refusal(refused({ message: 'Wrong MPIN' }), 'Unable to sign in.', 'Login Failed!');
     expect(dialogs.last?.options).toMatchObject({ title: 'Login Failed!', message: 'Wrong MPIN' });
+  });
+});
+
+describe('server texts in dialogs', () => {
+  const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i % 10}`).join(' ');
+  const REF = '<br><br>Reference No: ';
+
+  it.each([
+    ['a short text, as it is', 'Limit exceeded', 'Limit exceeded'],
+    ['a text of exactly the limit, as it is', 'x'.repeat(SERVER_TEXT_LIMIT), 'x'.repeat(SERVER_TEXT_LIMIT)],
+    // 500 words of two letters: the limit falls inside the 334th word
+    ['a long text, at the last word that fits', words(500), words(333) + '…'],
+    [
+      'a long text without spaces, at the limit',
+      'y'.repeat(SERVER_TEXT_LIMIT + 50),
+      'y'.repeat(SERVER_TEXT_LIMIT) + '…',
+    ],
+    ['the reference after a long text, whole', words(500) + REF + 'R42', words(333) + '…' + REF + 'R42'],
+    [
+      'a line break across the limit, whole or not at all',
+      'z'.repeat(SERVER_TEXT_LIMIT - 2) + '<br>more',
+      'z'.repeat(SERVER_TEXT_LIMIT - 2) + '…',
+    ],
+    [
+      'a line break within the limit, kept; the cut at the break after it',
+      'a<br>' + 'b'.repeat(SERVER_TEXT_LIMIT - 20) + '<br>' + 'c'.repeat(100),
+      'a<br>' + 'b'.repeat(SERVER_TEXT_LIMIT - 20) + '…',
+    ],
+    [
+      'an entity across the limit, whole or not at all',
+      'q'.repeat(SERVER_TEXT_LIMIT - 3) + '&amp;q',
+      'q'.repeat(SERVER_TEXT_LIMIT - 3) + '…',
+    ],
+    [
+      'a character of two halves, whole or not at all',
+      'e'.repeat(SERVER_TEXT_LIMIT - 1) + '😀',
+      'e'.repeat(SERVER_TEXT_LIMIT - 1) + '…',
+    ],
+    ['a message that is not text: nothing', { message: 'x' }, ''],
+  ])('%s', (_name, text, shown) => {
+    expect(capServerText(text)).toBe(shown);
+  });
+
+  it('the reference itself is kept up to its own limit', () => {
+    expect(capServerText('No' + REF + 'R'.repeat(500))).toBe('No' + REF + 'R'.repeat(100) + '…');
+  });
+
+  it('a refusal of 300,000 characters reaches the dialog capped, with its reference', async () => {
+    const { alerts, dialogs } = setup();
+    void alerts.refusal(
+      new BankRefusal({ success: 0, response: { message: words(100_000), 'bank-ref-no': 'R9' } }),
+      'Unable to transfer.',
+    );
+    const message = dialogs.last!.options.message;
+    expect(message.length).toBeLessThanOrEqual(SERVER_TEXT_LIMIT + REF.length + 3);
+    expect(message.endsWith('…' + REF + 'R9')).toBe(true);
+  });
+
+  it('every dialog and notice of Alerts is capped; system texts pass as they are', () => {
+    const { alerts, dialogs, notices } = setup();
+    const long = 'v'.repeat(5000);
+    void alerts.showAlert('Error!', long);
+    void alerts.showAlertDialog(long);
+    void alerts.showConfirm(long);
+    void alerts.confirmAction('Sure', long, 'Yes');
+    void alerts.showCardKeepDialog(long);
+    alerts.showToast(long);
+    alerts.showNotice(long);
+    alerts.showSuccessNotice('Saved');
+    for (const { options } of dialogs.opened) expect(options.message).toHaveLength(SERVER_TEXT_LIMIT + 1);
+    expect(notices.shown.map((n) => n.text.length)).toEqual([
+      SERVER_TEXT_LIMIT + 1,
+      SERVER_TEXT_LIMIT + 1,
+      5,
+    ]);
+  });
+
+  it("a raw body that is no reply is never shown: the screen's text is", async () => {
+    const { alerts, dialogs } = setup();
+    const body = '<html><body>Bad gateway</body></html>';
+    void alerts.refusal(new BankRefusal(body), 'Unable to transfer.');
+    expect(dialogs.last?.options.message).toBe('Unable to transfer.');
   });
 });

@@ -2,7 +2,7 @@
 // refusal is shown. Every dialog resolves with its answer, or undefined when the idle timeout
 // closed it. No answer starts nothing: callbacks that act run only on an answer; confirmations
 // read it as "no".
-import { BankRefusal, failureText } from '../net/bankClient';
+import { BankRefusal, failureText, REFERENCE_SEPARATOR } from '../net/bankClient';
 import type { BusyIndicator, DialogButton, DialogOptions, Dialogs, Notices } from '../platform';
 import type { Texts } from './texts';
 
@@ -10,12 +10,57 @@ import type { Texts } from './texts';
 export const BOLD_BUTTON = 'vlk-bold';
 export const POSITIVE_BUTTON = 'vlk-positive';
 
+/** characters of a server's text a dialog or notice shows at most; longer texts end at a word, with "…" */
+export const SERVER_TEXT_LIMIT = 1000;
+/** characters of the bank's reference shown at most */
+export const REFERENCE_LIMIT = 100;
+/** a cut goes back to the last word break only this far; further back it cuts inside the word */
+const WORD_SEARCH = 100;
+const ELLIPSIS = '…';
+
+/** `text` cut to `limit` characters at a word, never inside a tag, an entity or a surrogate pair. */
+function cut(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let end = limit;
+  const lt = text.lastIndexOf('<', end - 1);
+  if (lt > text.lastIndexOf('>', end - 1)) end = lt;
+  const amp = text.lastIndexOf('&', end - 1);
+  if (amp >= 0 && /^&#?[0-9a-z]*$/i.test(text.slice(amp, end))) end = amp;
+  if (/[\uD800-\uDBFF]/.test(text.charAt(end - 1))) end--;
+  let head = text.slice(0, end);
+  // the last white space or line break within reach, when the text goes on in the same word
+  if (!/^[\s<]/.test(text.slice(end))) {
+    const tail = head.slice(-WORD_SEARCH);
+    const breaks = [...tail.matchAll(/\s|<br\s*\/?>/gi)];
+    const last = breaks.at(-1);
+    if (last?.index !== undefined) head = head.slice(0, head.length - tail.length + last.index);
+  }
+  return head.replace(/(\s|<br\s*\/?>)+$/i, '') + ELLIPSIS;
+}
+
+/**
+ * A server's text as a dialog shows it: at most SERVER_TEXT_LIMIT characters, cut at a word with
+ * "…"; the reference the client adds after it (`<br><br>Reference No: …`) is kept whole. A message
+ * that is not text shows nothing.
+ */
+export function capServerText(text: unknown, limit = SERVER_TEXT_LIMIT): string {
+  if (typeof text !== 'string') return '';
+  const at = text.lastIndexOf(REFERENCE_SEPARATOR);
+  if (at < 0) return cut(text, limit);
+  const reference = text.slice(at + REFERENCE_SEPARATOR.length);
+  return cut(text.slice(0, at), limit) + REFERENCE_SEPARATOR + cut(reference, REFERENCE_LIMIT);
+}
+
 export interface AlertsDeps {
   dialogs: Dialogs;
   notices: Notices;
   busy: BusyIndicator;
   /** the default titles and button labels, read in the language shown when a dialog opens */
   texts: Pick<Texts, 'of'>;
+}
+
+function capped<T>(options: DialogOptions<T>): DialogOptions<T> {
+  return { ...options, message: capServerText(options.message) };
 }
 
 export class Alerts {
@@ -108,22 +153,22 @@ export class Alerts {
       typeof textOrOptions === 'string'
         ? { ...defaults, message: textOrOptions }
         : { ...defaults, ...textOrOptions };
-    return this.deps.dialogs.open(options).then((result) => {
+    return this.deps.dialogs.open(capped(options)).then((result) => {
       if (result !== undefined) cb?.(result);
       return result;
     });
   }
 
   showToast(text: string): void {
-    this.deps.notices.show(text, { duration: 3000, position: 'bottom' });
+    this.deps.notices.show(capServerText(text), { duration: 3000, position: 'bottom' });
   }
 
   showNotice(text: string): void {
-    this.deps.notices.show(text, { duration: 2000, position: 'bottom' });
+    this.deps.notices.show(capServerText(text), { duration: 2000, position: 'bottom' });
   }
 
   showSuccessNotice(text: string): void {
-    this.deps.notices.show(text, { duration: 3000, position: 'bottom', color: 'success' });
+    this.deps.notices.show(capServerText(text), { duration: 3000, position: 'bottom', color: 'success' });
   }
 
   showBusy(text?: string): void {
@@ -136,14 +181,14 @@ export class Alerts {
 
   private alert(title: string, text: string, label: string, cb?: () => void): Promise<true | undefined> {
     const buttons: DialogButton<true>[] = [{ text: label, role: 'confirm', value: true }];
-    return this.deps.dialogs.open({ title, message: text, buttons }).then((answer) => {
+    return this.deps.dialogs.open(capped({ title, message: text, buttons })).then((answer) => {
       if (answer !== undefined) cb?.();
       return answer;
     });
   }
 
   private confirm(options: DialogOptions<boolean>, cb?: (answer: boolean) => void): Promise<boolean> {
-    return this.deps.dialogs.open(options).then((answer) => {
+    return this.deps.dialogs.open(capped(options)).then((answer) => {
       const yes = answer === true;
       cb?.(yes);
       return yes;

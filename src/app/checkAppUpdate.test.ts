@@ -5,6 +5,8 @@ import { checkAppUpdate, isNewerVersion, type UpdateFacts } from './checkAppUpda
 import { Texts } from './texts';
 import { FakeAppControl, FakeDialogs, flushPromises } from '../platform/testing/fakes';
 
+const STORE = 'market://details?id=com.velkora.mobilebanking';
+
 const reply = (over: Partial<UpdateFacts> = {}): UpdateFacts => ({
   updateUrl: 'https://store.example/update/vlk',
   appVersion: '2.3.1',
@@ -91,6 +93,29 @@ describe('update check', () => {
     dialogs.answer(true);
     await flushPromises();
     expect(app.opened).toEqual(['market://details?id=com.velkora.mobilebanking']);
+  });
+
+  it.each([
+    ['https://store.example/update/vlk', 'https://store.example/update/vlk'],
+    [
+      'market://details?id=com.velkora.mobilebanking&update=1',
+      'market://details?id=com.velkora.mobilebanking&update=1',
+    ],
+    ['itms-apps://apps.apple.com/app/id1?update', 'itms-apps://apps.apple.com/app/id1?update'],
+    ['  HTTPS://store.example/update  ', 'HTTPS://store.example/update'],
+    ['javascript:alert(document.cookie)//update', STORE],
+    [' JavaScript:alert(1)//update', STORE],
+    ['data:text/html,<script>alert(1)</script>update', STORE],
+    ['http://store.example/update', STORE],
+    ['intent://update#Intent;scheme=https;end', STORE],
+    ['itms-services://?action=download-manifest&url=https://x.example/update.plist', STORE],
+    ['file:///sdcard/update.apk', STORE],
+    ['/update/vlk', STORE],
+  ])('"Update Now" with the link %s opens %s', async (link, opened) => {
+    const { dialogs, app } = run(reply({ updateUrl: link }), 'android', link);
+    dialogs.answer(true);
+    await flushPromises();
+    expect(app.opened).toEqual([opened]);
   });
 
   it('a dialog closed by the idle timeout starts nothing', async () => {

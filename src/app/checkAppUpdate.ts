@@ -23,6 +23,23 @@ export interface UpdateCheckDeps {
 export const UPDATE_URL_MARKER = 'update';
 
 /**
+ * The schemes an update address may open: the web over TLS and the two stores' own (Google Play's
+ * `market:`, the App Store's `itms-apps:`). Anything else the server sends (`javascript:`, `data:`,
+ * `intent:`, `file:`, plain `http:`, an enterprise install by `itms-services:`) opens the store
+ * page of the application instead.
+ */
+export const UPDATE_LINK_SCHEMES: readonly string[] = Object.freeze(['https:', 'market:', 'itms-apps:']);
+
+/** true when `link` is an absolute address in one of UPDATE_LINK_SCHEMES */
+export function isSafeUpdateLink(link: string): boolean {
+  try {
+    return UPDATE_LINK_SCHEMES.includes(new URL(link.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * true when `latest` (at least three dot-separated numbers) is newer than `ours`: major, minor and
  * patch compared as numbers in turn
  */
@@ -69,7 +86,8 @@ export function checkAppUpdate(
     })
     .then((answer) => {
       if (answer === true) {
-        platform.app.openExternal(updateLink ? updateLink : 'market://details?id=' + config.appId);
+        const store = 'market://details?id=' + config.appId;
+        platform.app.openExternal(updateLink && isSafeUpdateLink(updateLink) ? updateLink.trim() : store);
       } else if (answer === false && optional) {
         onStartSession();
       }
