@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform';
 import { makeConfig, type AppConfig } from './config';
 import { CryptoService } from './CryptoService';
-import { RestAPIService } from './restAPIService';
+import { MAX_FILE_BYTES, MAX_REPLY_BYTES, RestAPIService } from './restAPIService';
 import { aesEncrypt, makeBankKeys, openRequest, type BankKeys } from './testing/bankSide';
 import { FakeBusy, FakeHttpClient, FakeNotices, jsonResponse } from '../platform/testing/fakes';
 
@@ -193,6 +193,67 @@ describe('failures', () => {
     expect(notices.shown).toEqual([{ text, options: { duration: 3000, position: 'bottom' } }]);
     expect(http.requests).toHaveLength(sent);
     expect(busy.visible).toBe(0);
+  });
+});
+
+describe('reply size', () => {
+  const MiB = 1024 * 1024;
+  /** a reply that is JSON, padded with spaces to `bytes` UTF-8 bytes of which `rupees` are "₹" (3 bytes each) */
+  const body = (bytes: number, rupees = 0) => {
+    const text = JSON.stringify({ success: 1, data: '₹'.repeat(rupees) });
+    return text + ' '.repeat(bytes - text.length - 2 * rupees);
+  };
+  const file = { 'x-file-download': 'file' };
+
+  it.each([
+    ['exactly 1 MiB', 'read', body(MAX_REPLY_BYTES), {}],
+    ['1 MiB and a byte', 'refused', body(MAX_REPLY_BYTES + 1), {}],
+    ['under 1 MiB in characters, over it in UTF-8 bytes', 'refused', body(MAX_REPLY_BYTES + 3, 349_000), {}],
+    ['small, with a declared length over 1 MiB', 'refused', body(100), { 'content-length': String(2 * MiB) }],
+    ['a file download of 5 MiB', 'read', body(5 * MiB), file],
+    ['a file download of 20 MiB and a byte', 'refused', body(MAX_FILE_BYTES + 1), file],
+  ])('a plain reply of %s is %s', async (_name, verdict, data, headers) => {
+    const { http, busy, notices, rest } = await setup(false);
+    http.reply({ status: 200, headers: { 'content-type': 'application/json', ...headers }, data });
+    const sent = rest.sendRequest('x', {});
+    if (verdict === 'read') {
+      await expect(sent).resolves.toMatchObject({ success: expect.anything() });
+      expect(notices.shown).toEqual([]);
+    } else {
+      await expect(sent).rejects.toEqual({
+        error: expect.stringMatching(/^The reply is larger than the \d+ bytes/),
+      });
+      expect(notices.texts).toEqual([NOTICE]);
+    }
+    expect(busy.visible).toBe(0);
+  });
+
+  it('an enveloped reply over 1 MiB is refused before it is opened', async () => {
+    const { http, notices, rest } = await setup();
+    http.respondWith((request) =>
+      jsonResponse({ ...opened(request, '{"success":1}'), pad: 'p'.repeat(MiB) }),
+    );
+    await expect(rest.sendRequest('get-accounts', {})).rejects.toMatchObject({ error: expect.any(String) });
+    expect(notices.texts).toEqual([NOTICE]);
+  });
+
+  it('a GET reply over 1 MiB is refused like an HTTP failure', async () => {
+    const { http, rest } = await setup(false);
+    http.reply(jsonResponse({ pad: 'p'.repeat(MiB) }));
+    await expect(rest.sendRequestWithHeaderGet('bbps/x', {}, {}, false)).rejects.toMatchObject({
+      error: expect.any(String),
+    });
+  });
+
+  it('an error status with a body over 1 MiB rejects without the body', async () => {
+    const { http, notices, rest } = await setup(false);
+    http.fail({ status: 502, error: 'Bad Gateway', data: 'x'.repeat(2 * MiB) });
+    await expect(rest.sendRequest('x', {})).rejects.toEqual({
+      status: 502,
+      error: 'Bad Gateway',
+      data: undefined,
+    });
+    expect(notices.texts).toEqual([NOTICE + ' (Error status: 502 )']);
   });
 });
 

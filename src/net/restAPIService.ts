@@ -1,9 +1,10 @@
 // The one road to the servers. A request travels in the payload envelope (secureApi) or plain,
 // through the platform's pinned HTTP client, with the busy indicator while it runs. Whatever the
 // server answers with a success status is handed back decoded as far as it decodes; only a
-// transport or HTTP-status failure rejects, after a notice.
+// transport or HTTP-status failure rejects, after a notice. A reply over its size limit is such a
+// failure: it is never parsed.
 
-import type { BusyIndicator, HttpClient, HttpRequest, HttpResponse, Notices } from '../platform';
+import type { BusyIndicator, HttpClient, HttpFailure, HttpRequest, HttpResponse, Notices } from '../platform';
 import type { AppConfig } from './config';
 import type { CryptoService } from './CryptoService';
 
@@ -17,6 +18,10 @@ const GET_SELECTOR = 'GET';
 const POST_SELECTOR = 'POST';
 const FILE_DOWNLOAD_HEADER = 'x-file-download';
 const FILE_DOWNLOAD_VALUE = 'file';
+/** bytes of a reply body the client reads at most (UTF-8, as it came) */
+export const MAX_REPLY_BYTES = 1024 * 1024;
+/** bytes of a file download (a reply marked `x-file-download: file`) the client reads at most */
+export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 
 interface ReplyKey {
   key: CryptoKey;
@@ -60,6 +65,31 @@ function queryValues(params: Record<string, unknown>): Record<string, string> {
     if (value !== null) out[k] = value;
   }
   return out;
+}
+
+/** true when the UTF-8 bytes of `text` are more than `limit` (a UTF-16 unit is 1 to 3 of them) */
+function longerThan(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  return new TextEncoder().encode(text).length > limit;
+}
+
+/** The failure of a reply over its limit (by its declared length or its body), else null. */
+function oversize(response: HttpResponse): HttpFailure | null {
+  const file = headerOf(response.headers, FILE_DOWNLOAD_HEADER) === FILE_DOWNLOAD_VALUE;
+  const limit = file ? MAX_FILE_BYTES : MAX_REPLY_BYTES;
+  const declared = Number(headerOf(response.headers, 'content-length'));
+  const data = typeof response.data === 'string' ? response.data : '';
+  if (!(declared > limit) && !longerThan(data, limit)) return null;
+  return { error: `The reply is larger than the ${limit} bytes the client reads.` };
+}
+
+/** A failure handed on without a body over the limit: nobody reads it, and it is held a while. */
+function withoutLargeBody(failure: unknown): unknown {
+  if (typeof failure !== 'object' || failure === null) return failure;
+  const data = (failure as { data?: unknown }).data;
+  if (typeof data !== 'string' || !longerThan(data, MAX_REPLY_BYTES)) return failure;
+  return { ...failure, data: undefined };
 }
 
 function statusOf(failure: unknown): number | undefined {
@@ -120,10 +150,12 @@ export class RestAPIService {
       }
       await this.http.setCertificateMode(this.config.sslPinning);
       response = await this.http.send(request);
+      const tooLarge = oversize(response);
+      if (tooLarge) throw tooLarge;
     } catch (failure) {
       if (busy) this.busy.hide();
       this.notify(failure);
-      throw failure;
+      throw withoutLargeBody(failure);
     }
     if (busy) this.busy.hide();
 
@@ -162,9 +194,11 @@ export class RestAPIService {
         serializer: 'json',
         params: queryValues(params),
       });
+      const tooLarge = oversize(response);
+      if (tooLarge) throw tooLarge;
     } catch (failure) {
       if (busy) this.busy.hide();
-      throw failure;
+      throw withoutLargeBody(failure);
     }
     if (busy) this.busy.hide();
     return replyKey ? this.openEnvelope(response, replyKey) : this.parseJson(response.data);
