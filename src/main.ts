@@ -1,7 +1,7 @@
 // The composition root: picks the platform, builds every service once, wires them together and
 // mounts the app. It alone reads the build settings and chooses platform implementations.
 import { loadSqlJs } from './platform/browser/sqlJsBoot';
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 
 import { AccountsModel } from './accounts/accountsModel';
 import { Alerts } from './app/alerts';
@@ -22,6 +22,7 @@ import { startApp } from './app/startup';
 import { UpdateService } from './app/updateService';
 import { DbService } from './device/dbService';
 import { DeviceInfo } from './device/deviceInfo';
+import { DeviceKey } from './device/deviceKey';
 import { BROWSER_DOCUMENT_CACHE, DOCUMENT_CACHE_FILE, DocumentCache } from './device/documentCache';
 import { FcmTokenModel } from './device/fcmTokenModel';
 import { SecureStorage } from './device/secureStorage';
@@ -105,6 +106,8 @@ const documentCache = new DocumentCache(platform.files, {
   persistent: !desktopBrowser,
 });
 const secureStorage = new SecureStorage(platform.secureStorage);
+// reaches AppContext's deps, which are reactive: kept out of Vue's proxies like every service
+const deviceKey = markRaw(new DeviceKey(platform.deviceKeys));
 
 // The navigator and the registration service need each other: the navigator reaches it late.
 const screens = buildScreens();
@@ -150,6 +153,7 @@ const appContext = reactive(
     auth,
     bus,
     logoutNotifier,
+    deviceKey,
   }),
 ) as AppContext;
 
@@ -179,7 +183,7 @@ const liveUpdate = import.meta.env.PROD
 const updateService = new UpdateService({ liveUpdate, config, dialogs, busy, texts });
 
 const bankLimits = new BankLimits(logoutNotifier);
-const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel);
+const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel, deviceKey);
 
 const services: Services = {
   texts,

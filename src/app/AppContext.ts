@@ -1,6 +1,7 @@
 // The signed-in session: logout, deregistration, home, the common request parameters, the
 // accounts and the bank's features. Dialogs live in Alerts, limits in BankLimits, formats in
 // format/; new session state belongs in its feature's model, never here.
+import type { DeviceKey } from '../device/deviceKey';
 import type { BankClient } from '../net/bankClient';
 import { nothing, type BankService } from '../net/bankService';
 import type { CommonParameters } from '../net/commonParameters';
@@ -40,6 +41,8 @@ export interface AppContextDeps {
   auth: Pick<AuthService, 'setLoggedIn' | 'setIsRegistered' | 'setAppToken' | 'showFirstScreen'>;
   bus: EventBus;
   logoutNotifier: LogoutNotifier;
+  /** this phone's device key, deleted at deregistration */
+  deviceKey?: Pick<DeviceKey, 'forget'>;
   /** the application's data directory, ending in "/" */
   dataDirectory?: string;
 }
@@ -119,13 +122,13 @@ export class AppContext {
     await this.deps.auth.showFirstScreen();
   }
 
-  /** forgets this phone's registration; the welcome tour follows */
+  /** forgets this phone's registration and its device key; the welcome tour follows */
   async deregister(): Promise<void> {
     const { auth, localStorage } = this.deps;
     localStorage.removeItem(PROFILE_PHOTO_KEY);
     auth.setLoggedIn(false);
     try {
-      await auth.setIsRegistered(false);
+      await Promise.all([auth.setIsRegistered(false), this.deps.deviceKey?.forget()]);
     } catch {
       const app = this.deps.texts.of('app');
       await this.deps.alerts.showAlert(app.common.errorTitle, app.session.deregisterFailedText);

@@ -1,10 +1,12 @@
-import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { createHash, createPublicKey, verify } from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DeviceKey, signed } from '../device/deviceKey';
 import { BankClient, BankRefusal } from '../net/bankClient';
 import type { BankService } from '../net/bankService';
 import { CommonParameters } from '../net/commonParameters';
 import { SERVICE_PATHS } from '../net/ServerConfig';
 import { undocumentedKeys } from '../net/testing/contract';
+import { FakeDeviceKeys } from '../platform/testing/fakes';
 import {
   AuthApi,
   changePin,
@@ -23,6 +25,22 @@ const digest = (mpin: string) =>
     .digest('hex');
 
 const SESSION = { bank: '42', 'device-id': 'DEV-1', 'session-id': 'S1' };
+
+// the device key on a fixed clock: 05:00 UTC is 10:30 in the bank's time, a draw of 0 is sequence 100000
+const deviceKeys = new FakeDeviceKeys();
+const deviceKey = new DeviceKey(deviceKeys, { now: () => Date.UTC(2025, 0, 1, 5), draw: () => 0 });
+const BASE64_KEY = expect.stringMatching(/^[A-Za-z0-9+/]+={0,2}$/);
+const SIGNATURE = {
+  'device-sign-time': '20250101103000',
+  'device-sign-seq': '100000',
+  'device-signature': expect.stringMatching(/^[A-Za-z0-9+/]{86}==$/),
+};
+
+beforeAll(async () => {
+  // a device registered with a key
+  await deviceKey.offer();
+  await deviceKey.accepted();
+});
 
 /** the bank's side for the table: records the request, answers with `reply` */
 function bank(reply: unknown) {
@@ -48,6 +66,7 @@ function bank(reply: unknown) {
     CONFIG,
     { deviceId: 'DEV-1', subscriberId: 'IMSI-1', macId: '02:00:00:00:00:00' },
     { getfcmToken: () => 'PUSH-1' },
+    deviceKey,
   );
   return { api, sent };
 }
@@ -105,6 +124,7 @@ const rows: Row[] = [
       bank: '42',
       'app-version': '2.3.1',
       'token-fcm': 'PUSH-1',
+      'device-public-key': BASE64_KEY,
     },
     reply: ok({ data: { 'profile-id': 1001 } }),
     result: '1001',
@@ -129,7 +149,7 @@ const rows: Row[] = [
   {
     name: 'sign-in',
     call: (api) => api.login({ mpin: '1593', appSecret: 'TOKEN', profileId: '1001' }),
-    service: login as BankService<never, unknown>,
+    service: signed(login, deviceKey) as BankService<never, unknown>,
     payload: {
       bank: '42',
       'device-id': 'DEV-1',
@@ -139,6 +159,7 @@ const rows: Row[] = [
       'profile-id': '1001',
       'token-fcm': 'PUSH-1',
       pin: digest('1593'),
+      ...SIGNATURE,
     },
     reply: ok({
       'session-id': 'ABC',
@@ -248,8 +269,78 @@ describe('AuthApi', () => {
       profileId: 'P',
       oldMpin: '2580',
       newMpin: '1593',
+      devicePublicKey: 'K',
     };
     for (const row of rows)
       expect([row.name, await undocumentedKeys(row.service, sample as never)]).toEqual([row.name, []]);
+  });
+
+  describe('the device key', () => {
+    const signedText = 'login\n20250101103000\n100000\nDEV-1';
+    const verifies = (publicKey: unknown, signature: unknown) =>
+      verify(
+        'sha256',
+        Buffer.from(signedText),
+        {
+          key: createPublicKey({
+            key: Buffer.from(String(publicKey), 'base64'),
+            format: 'der',
+            type: 'spki',
+          }),
+          dsaEncoding: 'ieee-p1363',
+        },
+        Buffer.from(String(signature), 'base64'),
+      );
+    const activate = (api: AuthApi) =>
+      api.activate({ tokenId: '77', name: 'Asha', email: '', mpin: '1593', securityCode: 'SEC1' });
+    const signIn = async () => {
+      const { api, sent } = bank(ok({ 'session-id': 'ABC' }));
+      await api.login({ mpin: '1593', appSecret: 'TOKEN', profileId: '1001' });
+      return sent[0].payload['device-signature'];
+    };
+
+    it('sign-in is signed with the key the accepted registration sent; a refused one changes nothing', async () => {
+      const registered = bank(ok({ data: { 'profile-id': 1001 } }));
+      await activate(registered.api);
+      const publicKey = registered.sent[0].payload['device-public-key'];
+      expect(verifies(publicKey, await signIn())).toBe(true);
+
+      // a registration the bank refuses offers a new key, which signs nothing yet; sent again, the same key
+      const refused = bank({ success: 0, response: { message: 'Wrong code', 'error-code': '403' } });
+      await expect(activate(refused.api)).rejects.toBeInstanceOf(BankRefusal);
+      await expect(activate(refused.api)).rejects.toBeInstanceOf(BankRefusal);
+      const offered = refused.sent.map((s) => s.payload['device-public-key']);
+      expect(offered[0]).not.toBe(publicKey);
+      expect(offered[1]).toBe(offered[0]);
+      expect(verifies(publicKey, await signIn())).toBe(true);
+    });
+
+    it('a phone without a key registers and signs in without the device key fields', async () => {
+      const keys = new FakeDeviceKeys();
+      keys.failure = new Error('no key store');
+      const client = new BankClient({
+        rest: {
+          sendRequestWithHeader: async (_p, payload) => (
+            sent.push(payload),
+            ok({ 'session-id': 'S', data: { 'profile-id': 1 } })
+          ),
+        },
+        commonParameters: new CommonParameters(),
+      });
+      const sent: Record<string, unknown>[] = [];
+      const api = new AuthApi(
+        client,
+        CONFIG,
+        { deviceId: 'D', subscriberId: '', macId: '' },
+        { getfcmToken: () => null },
+        new DeviceKey(keys),
+      );
+      await activate(api).catch(() => undefined);
+      await api.login({ mpin: '1593', appSecret: 'T', profileId: '1' });
+      for (const payload of sent)
+        expect(
+          Object.keys(payload).filter((key) => key.startsWith('device-') && key !== 'device-id'),
+        ).toEqual([]);
+    });
   });
 });

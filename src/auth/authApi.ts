@@ -3,6 +3,7 @@
 // device's and the build's facts filled in, so the view models give only what the customer entered.
 import { mpinDigest } from '../app/mpinDigest';
 import type { UpdateFacts } from '../app/checkAppUpdate';
+import { DEVICE_KEY_FIELDS, signed, type DeviceKey } from '../device/deviceKey';
 import type { BankClient } from '../net/bankClient';
 import { nothing, optionalTextOf, recordOf, textOf, type BankService } from '../net/bankService';
 import type { CommonParams } from '../net/commonParameters';
@@ -67,6 +68,8 @@ export interface ActivationInput {
   bankCode: string;
   appVersion: string;
   fcmToken: string;
+  /** Base64 SPKI of the device key the binding keeps; null when this phone keeps none */
+  devicePublicKey: string | null;
 }
 
 /** registration after the binding SMS: the new profile's id */
@@ -84,6 +87,7 @@ export const setPinActivate: BankService<ActivationInput, string> = {
     bank: input.bankCode,
     'app-version': input.appVersion,
     'token-fcm': input.fcmToken,
+    ...(input.devicePublicKey !== null && { [DEVICE_KEY_FIELDS.publicKey]: input.devicePublicKey }),
   }),
   reply: (reply) => textOf(recordOf(reply), 'profile-id'),
 };
@@ -147,6 +151,7 @@ function loginRecord(input: LoginInput): CommonParams {
   };
 }
 
+/** sign-in; AuthApi sends it signed with the device key */
 export const login: BankService<LoginInput, LoginResult> = {
   key: 'LOGIN',
   request: async (input) => ({ ...loginRecord(input), pin: await mpinDigest(input.appId, input.mpin) }),
@@ -197,8 +202,13 @@ export const forgotPin: BankService<ForgotPinInput, void> = {
   reply: nothing,
 };
 
-/** The registration and sign-in services, with this phone's and this build's facts filled in. */
+/**
+ * The registration and sign-in services, with this phone's and this build's facts filled in. A
+ * registration offers the device key to the bank; sign-in is signed with it.
+ */
 export class AuthApi {
+  private readonly signedLogin: BankService<LoginInput, LoginResult>;
+
   constructor(
     private readonly bank: Pick<BankClient, 'call'>,
     private readonly config: Config,
@@ -208,7 +218,10 @@ export class AuthApi {
       readonly macId: string;
     },
     private readonly fcmToken: { getfcmToken(): string | null },
-  ) {}
+    private readonly deviceKey: Pick<DeviceKey, 'offer' | 'accepted' | 'sign'>,
+  ) {
+    this.signedLogin = signed(login, deviceKey);
+  }
 
   private get deviceId(): string {
     return this.device.deviceId;
@@ -226,8 +239,8 @@ export class AuthApi {
     });
   }
 
-  /** the profile id of the registered device */
-  activate(entered: {
+  /** the profile id of the registered device; the device key it offered is the device's from now on */
+  async activate(entered: {
     tokenId: string;
     name: string;
     email: string;
@@ -235,14 +248,17 @@ export class AuthApi {
     securityCode: string;
   }): Promise<string> {
     const { appId, bankCode, applicationVersion } = this.config;
-    return this.bank.call(setPinActivate, {
+    const profileId = await this.bank.call(setPinActivate, {
       ...entered,
       deviceId: this.deviceId,
       appId,
       bankCode,
       appVersion: applicationVersion,
       fcmToken: this.fcmToken.getfcmToken() ?? '',
+      devicePublicKey: await this.deviceKey.offer(),
     });
+    await this.deviceKey.accepted();
+    return profileId;
   }
 
   register(entered: { mobileNo: string; securityCode: string }): Promise<void> {
@@ -267,7 +283,7 @@ export class AuthApi {
       bankCode,
       appVersion: applicationVersion,
     };
-    const result = await this.bank.call(login, input);
+    const result = await this.bank.call(this.signedLogin, input);
     return { ...result, session: { ...loginRecord(input), ...result.session } };
   }
 

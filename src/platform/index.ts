@@ -203,6 +203,24 @@ export interface LiveUpdate {
   deleteSnapshot(id: string): Promise<void>;
 }
 
+// ---- device key ----------------------------------------------------------------------------
+
+/**
+ * The phone's signing keys: ECDSA P-256 key pairs made on the phone whose private half cannot be
+ * read out (a non-extractable WebCrypto key in the browser, the key store on phones). Held by name.
+ */
+export interface DeviceKeys {
+  /** makes a new key pair under `name`, replacing one held there; resolves with its public key (SPKI DER) */
+  create(name: string): Promise<Uint8Array>;
+  /** the public key (SPKI DER) held under `name`, or null */
+  publicKey(name: string): Promise<Uint8Array | null>;
+  /** ECDSA with SHA-256 over `data` by the key under `name`, in IEEE P1363 form (r then s, 64 bytes); null when none is held */
+  sign(name: string, data: Uint8Array): Promise<Uint8Array | null>;
+  /** `to` takes what `from` holds (nothing included, which empties `to`); `from` is empty after, in one step */
+  move(from: string, to: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
 // ---- files, sharing, location, camera, hand-over -------------------------------------------
 
 /**
@@ -389,4 +407,5 @@ export interface Platform {
   geolocation: Geolocation;
   camera: Camera;
   handOver: HandOver;
+  deviceKeys: DeviceKeys;
 }

@@ -1,6 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { Platform } from '../index';
 import { BrowserAppControl } from './app';
+import { IndexedDbDeviceKeys } from './deviceKeys';
 import { BrowserFileOpener, BrowserShare } from './fileOpener';
 import { BrowserGeolocation } from './geolocation';
 import { BrowserHandOver } from './handOver';
@@ -60,5 +61,6 @@ export function makeBrowserPlatform(options: BrowserPlatformOptions): Platform {
     geolocation: new BrowserGeolocation(),
     camera: new NoCamera(),
     handOver: new BrowserHandOver(),
+    deviceKeys: new IndexedDbDeviceKeys(),
   };
 }

@@ -2,6 +2,7 @@ import type { SqlJsStatic } from 'sql.js';
 import type { Platform } from '../index';
 import { makeBrowserPlatform } from '../browser';
 import { BrowserAppControl } from '../browser/app';
+import { IndexedDbDeviceKeys } from '../browser/deviceKeys';
 import { IndexedDbFileStore } from '../browser/files';
 import { BrowserHttpClient } from '../browser/http';
 import { NoLiveUpdate } from '../browser/liveUpdate';
@@ -80,5 +81,7 @@ export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platfo
     network: new BrowserNetworkStatus(window, true),
     app: new BrowserAppControl(options.exit),
     liveUpdate: new NoLiveUpdate(),
+    // the browser profile's key store until the phone's own one arrives
+    deviceKeys: new IndexedDbDeviceKeys(),
   };
 }

@@ -7,6 +7,7 @@ import type {
   FileSystem,
   Geolocation,
   HandOver,
+  DeviceKeys,
   DialogOptions,
   Dialogs,
   HttpClient,
@@ -460,5 +461,55 @@ export class FakeHandOver implements HandOver {
     this.log.push(
       label === undefined ? `maps:${latitude},${longitude}` : `maps:${latitude},${longitude}:${label}`,
     );
+  }
+}
+
+/**
+ * Device keys in memory, on real WebCrypto: non-extractable P-256 key pairs that really sign.
+ * `created` counts the key pairs made; `failure`, when set, is thrown by every call.
+ */
+export class FakeDeviceKeys implements DeviceKeys {
+  readonly held = new Map<string, { privateKey: CryptoKey; spki: Uint8Array }>();
+  created = 0;
+  failure: unknown = null;
+
+  async create(name: string): Promise<Uint8Array> {
+    this.fail();
+    const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign']);
+    const spki = new Uint8Array(await crypto.subtle.exportKey('spki', pair.publicKey));
+    this.held.set(name, { privateKey: pair.privateKey, spki });
+    this.created++;
+    return spki.slice();
+  }
+
+  async publicKey(name: string): Promise<Uint8Array | null> {
+    this.fail();
+    return this.held.get(name)?.spki.slice() ?? null;
+  }
+
+  async sign(name: string, data: Uint8Array): Promise<Uint8Array | null> {
+    this.fail();
+    const held = this.held.get(name);
+    if (!held) return null;
+    return new Uint8Array(
+      await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, held.privateKey, data.slice()),
+    );
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    this.fail();
+    const held = this.held.get(from);
+    if (held) this.held.set(to, held);
+    else this.held.delete(to);
+    this.held.delete(from);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.fail();
+    this.held.delete(name);
+  }
+
+  private fail(): void {
+    if (this.failure !== null) throw this.failure;
   }
 }
