@@ -4,6 +4,7 @@ import type { Bank } from './bank';
 import { DEVICE_ID } from './services/common';
 import { receiveSms } from './services/activation';
 import { INITIAL_MPIN, bindDevice, openCustomer } from './db';
+import { SettingError, SettingsWriteError } from './settings';
 
 const BAD_REQUEST = { error: 'bad-request' };
 
@@ -102,7 +103,16 @@ export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
   app.get('/sandbox/api/settings', async () => bank.settings.get());
 
   app.patch('/sandbox/api/settings', async (request, reply) => {
-    const next = bank.settings.patch(request.body);
-    return next ?? reply.code(400).send(BAD_REQUEST);
+    try {
+      return bank.settings.patch(request.body);
+    } catch (error) {
+      if (error instanceof SettingError)
+        return reply.code(400).send({ error: 'bad-setting', setting: error.pointer, message: error.message });
+      if (error instanceof SettingsWriteError)
+        return reply
+          .code(500)
+          .send({ error: 'settings-not-saved', message: `${error.message}; nothing changed` });
+      throw error;
+    }
   });
 }

@@ -1,8 +1,17 @@
 // The bank's side of the request envelope: RSA-OAEP (SHA-256) unwraps the run's AES key and vector,
 // AES-128-CBC opens the fields. Every way an envelope can fail to open ends in one EnvelopeError, so
 // the answer never says which step failed (no padding oracle).
-import { constants, createCipheriv, createDecipheriv, privateDecrypt, type KeyObject } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  privateDecrypt,
+  type KeyObject,
+} from 'node:crypto';
 import { API_PATH_PREFIX } from './constants';
+import type { BankDb } from './db';
+import type { Migration } from './migrations';
 
 export class EnvelopeError extends Error {
   constructor() {
@@ -19,12 +28,21 @@ export interface OpenedEnvelope {
 }
 
 export const FRESHNESS_MS = 5 * 60 * 1000;
+/** An `sk` could be fresh for this long after the bank first saw it (a stamp 5 minutes ahead of its clock). */
+export const SPENT_KEY_MS = 2 * FRESHNESS_MS;
+const PRUNE_EVERY_MS = 60 * 1000;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const FIXED_FIELDS = ['api', 'sk', 'ct', 'iv'];
 
-function fromBase64(text: unknown): Buffer {
+/**
+ * Strict Base64: the standard alphabet, padded, and the one spelling of its bytes. The unused low bits
+ * of the last character must be zero, so no field has a second spelling that opens the same way.
+ */
+export function fromBase64(text: unknown): Buffer {
   if (typeof text !== 'string' || text.length === 0 || !BASE64.test(text)) throw new EnvelopeError();
-  return Buffer.from(text, 'base64');
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.toString('base64') !== text) throw new EnvelopeError();
+  return bytes;
 }
 
 export function aesDecrypt(data: Buffer, key: Buffer, iv: Buffer): Buffer {
@@ -41,30 +59,60 @@ export function aesEncrypt(data: Buffer, key: Buffer, iv: Buffer): Buffer {
   return Buffer.concat([cipher.update(data), cipher.final()]);
 }
 
-/** The `sk` texts seen inside the freshness window; an entry is dropped once it could not be fresh. */
-export class ReplayGuard {
-  private seen = new Map<string, number>();
+export const envelopeMigrations: Migration[] = [
+  {
+    version: 3,
+    name: 'the wrapped keys spent inside the freshness window',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE spent_keys (
+          digest BLOB PRIMARY KEY,
+          expires_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX spent_keys_expiry ON spent_keys (expires_at);
+      `),
+  },
+];
 
-  /** Records `sk`; false when it was already recorded and has not expired. */
-  admit(sk: string, now: number): boolean {
-    for (const [text, expires] of this.seen) {
-      if (expires > now) break;
-      this.seen.delete(text);
+/**
+ * The wrapped keys (`sk`) the bank has opened, kept in its database by the SHA-256 of their bytes
+ * until they could no longer be fresh, so neither a re-spelled copy nor a restart lets one in twice.
+ */
+export class ReplayGuard {
+  private prunedAt = -Infinity;
+
+  constructor(private db: BankDb) {}
+
+  /** Records the key; false when it is already recorded and has not expired. */
+  admit(wrappedKey: Buffer, now: number): boolean {
+    if (now - this.prunedAt >= PRUNE_EVERY_MS) {
+      this.db.prepare('DELETE FROM spent_keys WHERE expires_at <= ?').run(now);
+      this.prunedAt = now;
     }
-    const expires = this.seen.get(sk);
-    if (expires !== undefined && expires > now) return false;
-    this.seen.set(sk, now + 2 * FRESHNESS_MS);
-    return true;
+    // one statement decides, so two requests carrying the same key cannot both get in
+    const recorded = this.db
+      .prepare(
+        `INSERT INTO spent_keys (digest, expires_at) VALUES (?, ?)
+         ON CONFLICT (digest) DO UPDATE SET expires_at = excluded.expires_at
+         WHERE spent_keys.expires_at <= ?`,
+      )
+      .run(createHash('sha256').update(wrappedKey).digest(), now + SPENT_KEY_MS, now);
+    return recorded.changes === 1;
   }
 }
 
 export class EnvelopeOpener {
-  private replays = new ReplayGuard();
+  private replays: ReplayGuard;
+  private wrappedLength: number;
 
   constructor(
     private privateKey: KeyObject,
+    db: BankDb,
     private clock: () => number,
-  ) {}
+  ) {
+    this.replays = new ReplayGuard(db);
+    this.wrappedLength = (privateKey.asymmetricKeyDetails?.modulusLength ?? 2048) / 8;
+  }
 
   open(body: unknown): OpenedEnvelope {
     try {
@@ -78,10 +126,20 @@ export class EnvelopeOpener {
     return { ct: aesEncrypt(Buffer.from(JSON.stringify(reply), 'utf8'), key, iv).toString('base64') };
   }
 
-  private unwrap(field: unknown): Buffer {
+  /**
+   * A wrapped value is exactly as long as the key's modulus: RSA would also open it with its leading
+   * zero bytes left off, which would be a second spelling of the same `sk`.
+   */
+  private wrapped(field: unknown): Buffer {
+    const bytes = fromBase64(field);
+    if (bytes.length !== this.wrappedLength) throw new EnvelopeError();
+    return bytes;
+  }
+
+  private unwrap(wrapped: Buffer): Buffer {
     const plain = privateDecrypt(
       { key: this.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-      fromBase64(field),
+      wrapped,
     );
     if (plain.length !== 16) throw new EnvelopeError();
     return plain;
@@ -95,11 +153,12 @@ export class EnvelopeOpener {
     if (names.length !== 5 || extra.length !== 1 || FIXED_FIELDS.some((name) => !(name in fields))) {
       throw new EnvelopeError();
     }
-    const key = this.unwrap(fields.sk);
+    const wrappedKey = this.wrapped(fields.sk);
+    const key = this.unwrap(wrappedKey);
     const now = this.clock();
     // An `sk` is spent as soon as it unwraps, whether or not the rest opens.
-    if (!this.replays.admit(fields.sk as string, now)) throw new EnvelopeError();
-    const iv = this.unwrap(fields.iv);
+    if (!this.replays.admit(wrappedKey, now)) throw new EnvelopeError();
+    const iv = this.unwrap(this.wrapped(fields.iv));
 
     const stampName = extra[0];
     if (openField(stampName, key, iv) !== 'st') throw new EnvelopeError();

@@ -24,9 +24,26 @@ if (!isLoopback(host) && process.env.SANDBOX_ALLOW_REMOTE !== '1') {
   process.exit(1);
 }
 
+// Servers in front of the sandbox that serve the client and pass its requests on (`npm run dev`).
+const frontOrigins = (process.env.SANDBOX_FRONT_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean);
+for (const origin of frontOrigins) {
+  if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+    console.error(
+      `SANDBOX_FRONT_ORIGINS holds "${origin}", which is not an origin like http://127.0.0.1:5173.`,
+    );
+    process.exit(1);
+  }
+}
+
+// The Host header must name this machine at this port (or HOST): see sandbox/door.ts.
 const app = await buildSandbox({
   dataDir: resolve(process.env.SANDBOX_DATA ?? 'sandbox/.data'),
   clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
+  listenHost: host,
+  frontOrigins,
 });
 await app.listen({ port, host });
 const address = app.server.address();

@@ -3,10 +3,11 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { coreMigrations, reuseStatements, type BankDb } from './db';
+import { envelopeMigrations } from './envelope';
 import { joinMigrations, migrate } from './migrations';
 import { otpMigrations } from './otp';
 
-export const BANK_MIGRATIONS = joinMigrations(coreMigrations, otpMigrations);
+export const BANK_MIGRATIONS = joinMigrations(coreMigrations, otpMigrations, envelopeMigrations);
 
 export function openBankDb(dataDir: string, now: number): BankDb {
   const db = new Database(join(dataDir, 'bank.sqlite'));

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { registerSandboxApi } from './api';
 import type { Bank, Payload } from './bank';
 import { BODY_LIMIT, ENCRYPT_URL, SERVICE_BASE_URL } from './constants';
+import { guardDoor, type DoorOptions } from './door';
 import { openBankDb } from './schema';
 import { EnvelopeError, EnvelopeOpener } from './envelope';
 import { registerPage } from './page';
@@ -15,11 +16,13 @@ import { dispatch } from './routes';
 import { SettingsStore, type SandboxSettings } from './settings';
 import { ensureBankSetup } from './setup';
 
-export interface SandboxOptions {
+export interface SandboxOptions extends DoorOptions {
   dataDir: string;
   clientDir?: string;
   clock?: () => number;
   settings?: Partial<SandboxSettings>;
+  /** where a problem with the settings file is told; console.warn unless given */
+  warn?: (message: string) => void;
 }
 
 export const BAD_REQUEST = { error: 'bad-request' } as const;
@@ -81,7 +84,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const clock = options.clock ?? Date.now;
   const setup = ensureBankSetup(dataDir);
   const db = openBankDb(dataDir, clock());
-  const bank: Bank = { db, settings: new SettingsStore(dataDir, options.settings), clock };
+  const settings = new SettingsStore(dataDir, options.settings);
+  const warn = options.warn ?? console.warn;
+  for (const problem of settings.problems) {
+    warn(`The sandbox's settings file ${settings.path} is not right: ${problem}. Using the default there.`);
+  }
+  const bank: Bank = { db, settings, clock };
 
   // No request logging: payloads hold MPIN digests, OTPs and security codes.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
@@ -108,7 +116,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     db.close();
   });
 
-  registerBank(app, bank, new EnvelopeOpener(setup.privateKey, clock));
+  guardDoor(app, options);
+  registerBank(app, bank, new EnvelopeOpener(setup.privateKey, db, clock));
   registerSandboxApi(app, bank);
   registerPage(app, bank);
   registerReleases(app, dataDir, resolve(options.clientDir ?? 'dist'), setup.releasePrivateKey);

@@ -10,7 +10,14 @@ const dataDir = resolve(root, process.env.SANDBOX_DATA ?? join('sandbox', '.data
 const settings = sandboxSettings(dataDir);
 const port = process.env.PORT ?? '8100';
 const sandbox = startBackground(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-  env: { ...process.env, PORT: port, SANDBOX_DATA: dataDir, CLIENT_DIR: resolve(root, 'dist') },
+  env: {
+    ...process.env,
+    PORT: port,
+    SANDBOX_DATA: dataDir,
+    CLIENT_DIR: resolve(root, 'dist'),
+    // the pages Vite serves post to the sandbox's SMS network from Vite's origin
+    SANDBOX_FRONT_ORIGINS: 'http://127.0.0.1:5173',
+  },
 });
 const vite = startBackground(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js')], {
   env: { ...process.env, ...settings, SANDBOX_URL: `http://127.0.0.1:${port}` },
