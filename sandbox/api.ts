@@ -5,6 +5,7 @@ import { DEVICE_ID } from './services/common';
 import { receiveSms } from './services/activation';
 import { INITIAL_MPIN, bindDevice, openCustomer } from './db';
 import { SettingError, SettingsWriteError } from './settings';
+import { reissueSecurityCode } from './securityCode';
 
 const BAD_REQUEST = { error: 'bad-request' };
 
@@ -19,16 +20,24 @@ interface AccountView {
 export function listCustomers(bank: Bank) {
   const customers = bank.db
     .prepare(
-      `SELECT c.id, c.mobile, c.security_code AS securityCode, c.name, p.id AS profileId
+      `SELECT c.id, c.mobile, c.security_code AS securityCode, c.code_locked AS locked, c.name, p.id AS profileId
        FROM customers c LEFT JOIN profiles p ON p.customer_id = c.id ORDER BY c.id`,
     )
-    .all() as { id: number; mobile: string; securityCode: string; name: string; profileId: number | null }[];
+    .all() as {
+    id: number;
+    mobile: string;
+    securityCode: string;
+    locked: number;
+    name: string;
+    profileId: number | null;
+  }[];
   const accounts = bank.db.prepare(
     `SELECT account_no AS accountNo, name, type, mmid, balance_paise AS balancePaise
      FROM accounts WHERE customer_id = ? ORDER BY account_no`,
   );
-  return customers.map(({ id, ...customer }) => ({
+  return customers.map(({ id, locked, ...customer }) => ({
     ...customer,
+    securityCodeLocked: locked === 1,
     initialMpin: INITIAL_MPIN,
     accounts: accounts.all(id) as AccountView[],
   }));
@@ -57,6 +66,19 @@ export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
         return reply.code(400).send(BAD_REQUEST);
       const mobile = openCustomer(bank.db, name.trim(), accounts);
       return reply.code(201).send(listCustomers(bank).find((c) => c.mobile === mobile));
+    },
+  );
+
+  // The branch hands the customer a new security code, which also unlocks it.
+  app.post<{ Params: { mobile: string } }>(
+    '/sandbox/api/customers/:mobile/security-code',
+    async (request, reply) => {
+      const body = request.body ?? {};
+      if (typeof body !== 'object' || Array.isArray(body) || Object.keys(body as object).length > 0)
+        return reply.code(400).send(BAD_REQUEST);
+      const { mobile } = request.params;
+      if (!reissueSecurityCode(bank.db, mobile)) return reply.code(404).send({ error: 'unknown-customer' });
+      return listCustomers(bank).find((c) => c.mobile === mobile);
     },
   );
 

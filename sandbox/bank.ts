@@ -29,6 +29,7 @@ export const Codes = {
   smsMismatch: '409',
   tokenGone: '410',
   locked: '423',
+  tooMany: '429',
   unknownDevice: '321',
   profileMismatch: '324',
   appSecret: '325',

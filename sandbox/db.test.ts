@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Bank } from './bank';
 import { joinMigrations, migrate, schemaVersion, type Migration } from './migrations';
+import { DEMO_CUSTOMERS, openCustomer } from './db';
 import { checkOtp } from './otp';
 import { BANK_MIGRATIONS, openBankDb } from './schema';
 import { SettingsStore } from './settings';
@@ -28,6 +29,33 @@ describe('openBankDb', () => {
       ids.push(row.id, (db.prepare(sql).get() as { id: number }).id);
     }
     expect(ids).toEqual([1, 1, 2, 1]);
+    db.close();
+  });
+});
+
+describe('the branch', () => {
+  it('opens customers with random 12-digit profile ids and 8-character codes; the demo ones keep theirs', () => {
+    const db = openBankDb(tempDataDir(), Date.now());
+    const opened = Array.from({ length: 20 }, (_, i) => openCustomer(db, `Customer ${i}`, 1));
+    const rows = db
+      .prepare(
+        `SELECT c.mobile, c.security_code AS code, p.id AS profileId FROM customers c
+         JOIN profiles p ON p.customer_id = c.id ORDER BY c.id`,
+      )
+      .all() as { mobile: string; code: string; profileId: number }[];
+    expect(rows.slice(0, 2)).toEqual(
+      DEMO_CUSTOMERS.map((c) => ({ mobile: c.mobile, code: c.securityCode, profileId: c.profileId })),
+    );
+    const fresh = rows.slice(2);
+    expect(fresh.map((row) => row.mobile)).toEqual(opened);
+    for (const { code, profileId } of fresh) {
+      expect(String(profileId)).toMatch(/^[1-9]\d{11}$/);
+      expect(code).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ2-9]{8}$/);
+    }
+    const ids = fresh.map((row) => row.profileId);
+    expect(new Set(ids).size).toBe(ids.length);
+    // not handed out in order
+    expect([...ids].sort((a, b) => a - b)).not.toEqual(ids);
     db.close();
   });
 });
@@ -143,8 +171,10 @@ describe('schema migrations', () => {
     expect(schemaVersion(db)).toBe(BANK_MIGRATIONS.length);
     db.close();
     const after = dumpBank(dataDir);
-    // the demo bank is not seeded over the customers already there
-    expect(withoutOtps(after)).toEqual(withoutOtps(before));
+    // the demo bank is not seeded over the customers already there; every row is kept, gaining only
+    // the columns and tables of later migrations
+    expect(withoutOtps(after)).toMatchObject(withoutOtps(before));
+    expect(after.customers).toEqual([expect.objectContaining({ code_wrong: 0, code_locked: 0 })]);
 
     // the open OTP still works, now kept as a hash; the used one is gone
     expect(after.otps).toEqual([

@@ -2,7 +2,8 @@
 // demo bank as their seed, and the branch's own operations on them. Bound parameters only.
 import Database from 'better-sqlite3';
 import type { Migration } from './migrations';
-import { hashSecretSync, mpinDigest, randomDigits, randomText } from './secrets';
+import { randomInt } from 'node:crypto';
+import { hashSecretSync, mpinDigest, randomDigits, randomSecurityCode, randomText } from './secrets';
 
 export type BankDb = Database.Database;
 
@@ -140,6 +141,22 @@ export const coreMigrations: Migration[] = [
   },
 ];
 
+/**
+ * A new profile of the customer under a random id of 12 digits (the phone reads it back as a number,
+ * so it never starts with 0); the demo profiles keep 1001 and 1002.
+ */
+export function openProfile(db: BankDb, customerId: number, mpinHash: string | null): number {
+  let id: number;
+  do id = randomInt(100_000_000_000, 1_000_000_000_000);
+  while (db.prepare('SELECT 1 FROM profiles WHERE id = ?').get(id));
+  db.prepare('INSERT INTO profiles (id, customer_id, mpin_hash) VALUES (?, ?, ?)').run(
+    id,
+    customerId,
+    mpinHash,
+  );
+  return id;
+}
+
 /** A new customer opened at the branch: a fresh mobile number, security code, profile and accounts. */
 export function openCustomer(db: BankDb, name: string, accountCount: number): string {
   return db.transaction(() => {
@@ -149,12 +166,9 @@ export function openCustomer(db: BankDb, name: string, accountCount: number): st
     const id = Number(
       db
         .prepare('INSERT INTO customers (mobile, name, security_code) VALUES (?, ?, ?)')
-        .run(mobile, name, `VLK${randomDigits(4)}`).lastInsertRowid,
+        .run(mobile, name, randomSecurityCode()).lastInsertRowid,
     );
-    db.prepare('INSERT INTO profiles (customer_id, mpin_hash) VALUES (?, ?)').run(
-      id,
-      hashSecretSync(mpinDigest(INITIAL_MPIN)),
-    );
+    openProfile(db, id, hashSecretSync(mpinDigest(INITIAL_MPIN)));
     const account = db.prepare(
       'INSERT INTO accounts (account_no, customer_id, name, type, balance_paise, mmid) VALUES (?, ?, ?, ?, ?, ?)',
     );

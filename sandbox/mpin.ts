@@ -2,7 +2,9 @@
 // wrong MPINs in a row, wherever they are entered, lock the profile; only a reset with the branch's
 // security code unlocks it. Each try is claimed in the database before the digest is compared, so
 // parallel guesses cannot get past the count: `failed_attempts` counts the tries not proven right,
-// a right MPIN sets it back to 0, and a try beyond the count still open is refused as locked.
+// a right MPIN sets it back to 0, and a try beyond the count still open is refused as locked. Every
+// refusal of a locked profile, the one that locks it included, has the one text, whether the MPIN
+// was right or wrong.
 import { Codes, Refusal, type Bank } from './bank';
 import { verifySecret } from './secrets';
 import { endSessions } from './services/common';
@@ -33,7 +35,7 @@ export async function checkMpin(bank: Bank, profileId: number, digest: string): 
       bank.db.prepare('UPDATE profiles SET locked = 1 WHERE id = ?').run(profileId);
       endSessions(bank, profileId);
     })();
-    throw new Refusal(Codes.locked, `Incorrect MPIN. ${LOCKED_MESSAGE}`);
+    throw locked();
   }
   const left = MAX_WRONG_MPINS - claimed.failed_attempts;
   throw new Refusal(

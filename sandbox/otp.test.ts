@@ -147,6 +147,102 @@ describe('an OTP', () => {
       .prepare('SELECT state, tries FROM otps WHERE customer_id = ?')
       .get(customer.customerId);
     expect(row).toEqual({ state: 'void', tries: MAX_OTP_TRIES });
-    expect(await outcome(checkOtp(world.bank, { ...otp, entered: right }))).toBe(REFUSED);
+    // and every one of them counts towards the customer's 10 wrong tries in 10 minutes
+    expect(await outcome(checkOtp(world.bank, { ...otp, entered: right }))).toMatch(
+      /^429 Too many wrong OTPs were entered\. Please try again after \d\d:\d\d\.$/,
+    );
+  });
+});
+
+// 10:30 in India (UTC+5:30), on a day of its own for the bank
+const MORNING = Date.UTC(2025, 2, 14, 5, 0);
+const MINUTE = 60_000;
+
+describe('the OTPs of a customer and purpose', () => {
+  const activation = (customerId: number): OtpFor => ({
+    purpose: 'activation',
+    customerId,
+    deviceId: 'PHONE-1',
+  });
+  const issue = (own: ReturnType<typeof directBank>, otp: OtpFor) =>
+    outcome(
+      issueOtp(own.bank, { ...otp, text: (digits) => `${digits} is your OTP.` }).then(() => 'ok' as const),
+    );
+
+  it('are at most 5 in any 10 minutes and 20 in any 24 hours, then refused with the time to come back', async () => {
+    const own = directBank(MORNING);
+    const customer = own.newCustomer();
+    const otp = activation(customer.customerId);
+    const issued: string[] = [];
+    // five at 10:30, 10:31 ... 10:34; the sixth at 10:35 waits for the first to be 10 minutes old
+    for (let i = 0; i < 5; i++) {
+      issued.push(await issue(own, otp));
+      own.advance(MINUTE);
+    }
+    expect(issued).toEqual(Array(5).fill('ok'));
+    expect(await issue(own, otp)).toBe('429 Too many OTPs were requested. Please try again after 10:40.');
+    expect(await issue(own, { ...otp, purpose: 'transaction', deviceId: undefined })).toBe('ok');
+    expect(await issue(own, activation(own.newCustomer().customerId))).toBe('ok');
+    own.advance(5 * MINUTE - 1);
+    expect(await issue(own, otp)).toMatch(/^429 /);
+    own.advance(1);
+    expect(await issue(own, otp)).toBe('ok');
+
+    // fourteen more, in batches 10 minutes apart: the twentieth of the day is the last
+    for (const batch of [4, 5, 5]) {
+      own.advance(10 * MINUTE);
+      for (let i = 0; i < batch; i++) expect(await issue(own, otp)).toBe('ok');
+    }
+    own.advance(10 * MINUTE);
+    expect(await issue(own, otp)).toBe(
+      '429 Too many OTPs were requested. Please try again after 10:30 tomorrow.',
+    );
+    own.advance(MORNING + 24 * 60 * MINUTE - own.bank.clock());
+    expect(await issue(own, otp)).toBe('ok');
+    own.close();
+  });
+
+  it('follow the limits of the settings', async () => {
+    const own = directBank(MORNING);
+    own.bank.settings.patch({ otpLimits: { perTenMinutes: 2 } });
+    const otp = activation(own.newCustomer().customerId);
+    expect([await issue(own, otp), await issue(own, otp), await issue(own, otp)]).toEqual([
+      'ok',
+      'ok',
+      '429 Too many OTPs were requested. Please try again after 10:40.',
+    ]);
+    own.close();
+  });
+
+  it('take 10 wrong tries in 10 minutes, across OTPs, then no try until the first is 10 minutes old', async () => {
+    const own = directBank(MORNING);
+    const customer = own.newCustomer();
+    const otp = activation(customer.customerId);
+    const results: string[] = [];
+    // three OTPs of three wrong tries each, and a fourth with one: 10 wrong tries from 10:30 on
+    for (const tries of [3, 3, 3, 1]) {
+      await issue(own, otp);
+      const wrong = otherDigits(lastOtp(customer.mobile, own));
+      for (let i = 0; i < tries; i++)
+        results.push(await outcome(checkOtp(own.bank, { ...otp, entered: wrong })));
+      own.advance(MINUTE);
+    }
+    expect(results).toEqual(Array(10).fill(REFUSED));
+    const right = lastOtp(customer.mobile, own);
+    expect(await outcome(checkOtp(own.bank, { ...otp, entered: right }))).toBe(
+      '429 Too many wrong OTPs were entered. Please try again after 10:40.',
+    );
+    // another purpose is not held up
+    const transaction: OtpFor = { purpose: 'transaction', customerId: customer.customerId };
+    await issue(own, transaction);
+    expect(
+      await outcome(checkOtp(own.bank, { ...transaction, entered: lastOtp(customer.mobile, own) })),
+    ).toBe('ok');
+    // 10:40: the tries of 10:30 no longer count, but that OTP has expired; a new one is checked
+    own.advance(6 * MINUTE);
+    expect(await outcome(checkOtp(own.bank, { ...otp, entered: right }))).toBe(REFUSED);
+    await issue(own, otp);
+    expect(await outcome(checkOtp(own.bank, { ...otp, entered: lastOtp(customer.mobile, own) }))).toBe('ok');
+    own.close();
   });
 });

@@ -5,9 +5,17 @@ import { join } from 'node:path';
 import { coreMigrations, reuseStatements, type BankDb } from './db';
 import { envelopeMigrations } from './envelope';
 import { joinMigrations, migrate } from './migrations';
+import { keptReplyMigrations } from './keptReplies';
 import { otpMigrations } from './otp';
+import { securityCodeMigrations } from './securityCode';
 
-export const BANK_MIGRATIONS = joinMigrations(coreMigrations, otpMigrations, envelopeMigrations);
+export const BANK_MIGRATIONS = joinMigrations(
+  coreMigrations,
+  otpMigrations,
+  envelopeMigrations,
+  securityCodeMigrations,
+  keptReplyMigrations,
+);
 
 export function openBankDb(dataDir: string, now: number): BankDb {
   const db = new Database(join(dataDir, 'bank.sqlite'));

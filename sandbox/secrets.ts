@@ -54,9 +54,16 @@ export function randomDigits(count: number): string {
 }
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Capitals and digits a person reads off paper without doubt: no 0/O, 1/I/L. */
+const UNAMBIGUOUS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
-export function randomText(count: number): string {
+function randomFrom(alphabet: string, count: number): string {
   let text = '';
-  for (let i = 0; i < count; i++) text += ALPHANUMERIC[randomInt(ALPHANUMERIC.length)];
+  for (let i = 0; i < count; i++) text += alphabet[randomInt(alphabet.length)];
   return text;
 }
+
+export const randomText = (count: number) => randomFrom(ALPHANUMERIC, count);
+
+/** A security code as the branch hands it out: 8 characters without look-alikes. */
+export const randomSecurityCode = () => randomFrom(UNAMBIGUOUS, 8);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ID, BANK_CODE, BANK_ID, DEFAULT_LONG_CODE } from '../constants';
 import { TestBank, type TestCustomer } from '../testing/bank';
-import { mpinDigest } from '../testing/client';
+import { dumpBank, mpinDigest } from '../testing/client';
 
 let bank: TestBank;
 let road: ReturnType<typeof roads>;
@@ -56,8 +56,8 @@ function roads(on: TestBank) {
         'app-version': '1',
         'acc-validation-data': securityCode,
       }),
-    verify: (customer: TestCustomer, deviceId: string, otp: string) =>
-      call('register-app-token', { mobileNo: customer.mobile, imei: deviceId, otp, pin: mpinDigest('4826') }),
+    verify: (customer: TestCustomer, deviceId: string, otp: string, mpin = '4826') =>
+      call('register-app-token', { mobileNo: customer.mobile, imei: deviceId, otp, pin: mpinDigest(mpin) }),
     async latestOtp(customer: TestCustomer) {
       const reply = await on.app.inject({ url: `/sandbox/api/messages?to=${customer.mobile}` });
       const messages = reply.json() as { text: string }[];
@@ -102,8 +102,8 @@ describe('SMS binding and registration', () => {
 
     const signedIn = await bank.signIn({ deviceId, profileId: customer.profileId }, '4826');
     expect(signedIn.reply.success).toBe(1);
-    // the token is used up
-    expect(code(await road.activate(deviceId, token.id, customer.securityCode))).toBe('410');
+    // the token is used up: another registration with it is refused
+    expect(code(await road.activate(deviceId, token.id, customer.securityCode, '9513'))).toBe('410');
     expect(code(await road.status(deviceId, token.id))).toBe('410');
   });
 
@@ -184,7 +184,7 @@ describe('registration by mobile number and OTP', () => {
     ]);
     expect(code(await road.verify(customer, 'OTHER-PHONE', otp))).toBe('403');
     expect((await road.verify(customer, deviceId, otp)).data).toEqual({ 'profile-id': customer.profileId });
-    expect(code(await road.verify(customer, deviceId, otp))).toBe('403');
+    expect(code(await road.verify(customer, deviceId, otp, '9513'))).toBe('403');
     expect((await bank.signIn({ deviceId, profileId: customer.profileId }, '4826')).reply.success).toBe(1);
   });
 
@@ -204,4 +204,53 @@ describe('registration by mobile number and OTP', () => {
       own.advance(5 * 60_000);
       expect(code(await ownRoad.verify(customer, deviceId, otp))).toBe('403');
     }));
+});
+
+describe('a registration whose reply was lost', () => {
+  /** A phone of the SMS road with an accepted token. */
+  async function acceptedToken(on: TestBank, customer: TestCustomer) {
+    const onRoad = roads(on);
+    const { deviceId, token, words } = await onRoad.issueToken();
+    await onRoad.sendSms(customer.mobile, token.longCode, words.join(' '));
+    return { deviceId, tokenId: token.id };
+  }
+
+  it('gets the first answer again for the same token, device and MPIN, and nothing else does', async () => {
+    const customer = await bank.newCustomer();
+    const { deviceId, tokenId } = await acceptedToken(bank, customer);
+    const first = await road.activate(deviceId, tokenId, customer.securityCode);
+    expect(first.data).toEqual({ 'profile-id': customer.profileId });
+    expect(await road.activate(deviceId, tokenId, customer.securityCode)).toEqual(first);
+    expect(await road.activate(deviceId, tokenId, 'ANY-CODE')).toEqual(first);
+    expect(code(await road.activate('OTHER-PHONE', tokenId, customer.securityCode))).toBe('410');
+    // another MPIN is refused, and ends the repeats: MPINs cannot be tried against the kept answer
+    expect(code(await road.activate(deviceId, tokenId, customer.securityCode, '9513'))).toBe('410');
+    expect(code(await road.activate(deviceId, tokenId, customer.securityCode))).toBe('410');
+    const kept = dumpBank(bank.dataDir).kept_replies as Record<string, unknown>[];
+    expect(JSON.stringify(kept)).not.toContain(mpinDigest('4826'));
+  });
+
+  it('gets it only while the token lives', () =>
+    withOwnBank(async (own) => {
+      const customer = await own.newCustomer();
+      const { deviceId, tokenId } = await acceptedToken(own, customer);
+      const first = await roads(own).activate(deviceId, tokenId, customer.securityCode);
+      own.advance(10 * 60_000 - 1000);
+      expect(await roads(own).activate(deviceId, tokenId, customer.securityCode)).toEqual(first);
+      own.advance(1000);
+      expect(code(await roads(own).activate(deviceId, tokenId, customer.securityCode))).toBe('410');
+    }));
+
+  it('gets the first answer again for the same OTP, device and MPIN on the mobile-number road', async () => {
+    const customer = await bank.newCustomer();
+    const deviceId = newPhone();
+    await road.register(customer, deviceId);
+    const otp = await road.latestOtp(customer);
+    const first = await road.verify(customer, deviceId, otp);
+    expect(first.data).toEqual({ 'profile-id': customer.profileId });
+    expect(await road.verify(customer, deviceId, otp)).toEqual(first);
+    expect(code(await road.verify(customer, 'OTHER-PHONE', otp))).toBe('403');
+    expect(code(await road.verify(customer, deviceId, otp, '9513'))).toBe('403');
+    expect(code(await road.verify(customer, deviceId, otp))).toBe('403');
+  });
 });

@@ -5,12 +5,16 @@
 // request then checks that customer's security code and binds the device to their profile.
 // Mobile-number road: `register` checks number and security code and sends an OTP to that number;
 // `register-app-token` checks the OTP (sandbox/otp.ts, purpose 'activation', for that device) and
-// binds the device.
+// binds the device. The security code is checked by sandbox/securityCode.ts, which locks it after
+// five wrong ones. A registration's first answer is kept for a repeat of the same request, whose
+// phone did not get it (sandbox/keptReplies.ts).
 import { BANK_ID, APP_ID, SMS_KEYWORD } from '../constants';
-import { Codes, Refusal, ok, type Bank, type Payload, type ServiceHandler } from '../bank';
-import { bindDevice } from '../db';
-import { WRONG_OTP, checkOtp, issueOtp } from '../otp';
+import { Codes, Refusal, ok, type Bank, type BankReply, type Payload, type ServiceHandler } from '../bank';
+import { bindDevice, openProfile } from '../db';
+import { keepReply, keptReply, replyKey, type KeptRequest } from '../keptReplies';
+import { OTP_MS, WRONG_OTP, checkOtp, issueOtp } from '../otp';
 import { hashSecret, randomText, sameText } from '../secrets';
+import { checkSecurityCode } from '../securityCode';
 import { DEVICE_ID, checkBank, digestField, endSessions, field, optional } from './common';
 
 const TOKEN_MS = 10 * 60 * 1000;
@@ -30,7 +34,6 @@ interface TokenRow {
 interface CustomerRow {
   id: number;
   mobile: string;
-  security_code: string;
 }
 
 const TOKEN_GONE =
@@ -45,7 +48,8 @@ export function nationalNumber(text: string): string {
 }
 
 function customerByMobile(bank: Bank, mobile: string): CustomerRow | undefined {
-  return bank.db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow | undefined;
+  return bank.db.prepare('SELECT id, mobile FROM customers WHERE mobile = ?').get(mobile) as
+    CustomerRow | undefined;
 }
 
 function liveToken(bank: Bank, tokenId: string, deviceId: string): TokenRow {
@@ -134,24 +138,22 @@ interface Registration {
   payload: Payload;
   /** Marks the proof used; false when a parallel request used it first. None for an OTP, used when checked. */
   useProof?: () => boolean;
+  /** the request whose answer a repeat gets, until `keptUntil` */
+  kept: KeptRequest;
+  keptUntil: number;
 }
 
 /** Sets the MPIN of the customer's profile (made on first registration) and binds the device. */
-async function register(bank: Bank, registration: Registration): Promise<number> {
-  const hash = await hashSecret(registration.digest);
+async function register(bank: Bank, registration: Registration): Promise<BankReply> {
+  const [hash, key] = await Promise.all([hashSecret(registration.digest), replyKey(registration.kept)]);
   const { payload } = registration;
   return bank.db.transaction(() => {
     if (registration.useProof?.() === false) throw new Refusal(Codes.tokenGone, TOKEN_GONE);
     const existing = bank.db
       .prepare('SELECT id FROM profiles WHERE customer_id = ?')
       .pluck()
-      .get(registration.customerId);
-    const profileId =
-      (existing as number | undefined) ??
-      (bank.db
-        .prepare('INSERT INTO profiles (customer_id) VALUES (?) RETURNING id')
-        .pluck()
-        .get(registration.customerId) as number);
+      .get(registration.customerId) as number | undefined;
+    const profileId = existing ?? openProfile(bank.db, registration.customerId, null);
     bank.db
       .prepare(
         `UPDATE profiles SET mpin_hash = ?, failed_attempts = 0, locked = 0, nickname = ?, email = ?, push_token = ?
@@ -166,7 +168,9 @@ async function register(bank: Bank, registration: Registration): Promise<number>
       );
     endSessions(bank, profileId);
     bindDevice(bank.db, registration.deviceId, profileId, bank.clock());
-    return profileId;
+    const reply = ok('Activation successful', { 'profile-id': profileId });
+    keepReply(bank, registration.kept, key, reply, registration.keptUntil);
+    return reply;
   })();
 }
 
@@ -178,10 +182,18 @@ export const setPinActivate: ServiceHandler = async (bank, payload) => {
   const digest = digestField(payload, 'pin');
   if (optional(payload, 'app-id') !== APP_ID) throw new Refusal(Codes.badRequest, 'Unknown application.');
   const code = field(payload, 'security-code');
+  const kept: KeptRequest = { service: 'set-pin-activate', proof: token.id, secrets: [deviceId, digest] };
+  if (token.status === 'used') {
+    const first = await keptReply(bank, kept);
+    if (first) return first;
+  }
   if (token.status !== 'accepted' || !token.mobile) throw new Refusal(Codes.tokenGone, TOKEN_GONE);
   const customer = customerByMobile(bank, token.mobile) as CustomerRow;
 
-  if (!sameText(code, customer.security_code)) {
+  try {
+    checkSecurityCode(bank, customer.id, deviceId, code);
+  } catch (error) {
+    if (!(error instanceof Refusal) || error.code !== Codes.wrongSecret) throw error;
     const wrong = bank.db
       .prepare('UPDATE sms_tokens SET wrong_codes = wrong_codes + 1 WHERE id = ? RETURNING wrong_codes')
       .pluck()
@@ -193,9 +205,9 @@ export const setPinActivate: ServiceHandler = async (bank, payload) => {
         'Too many wrong security codes. Please verify your mobile number again.',
       );
     }
-    throw new Refusal(Codes.wrongSecret, 'The security code is not correct.');
+    throw error;
   }
-  const profileId = await register(bank, {
+  return register(bank, {
     customerId: customer.id,
     deviceId,
     digest,
@@ -204,8 +216,9 @@ export const setPinActivate: ServiceHandler = async (bank, payload) => {
       bank.db
         .prepare("UPDATE sms_tokens SET status = 'used' WHERE id = ? AND status = 'accepted'")
         .run(token.id).changes === 1,
+    kept,
+    keptUntil: token.expires_at,
   });
-  return ok('Activation successful', { 'profile-id': profileId });
 };
 
 const WRONG_NUMBER_OR_CODE = 'The mobile number or security code is not correct.';
@@ -216,8 +229,9 @@ export const registerMobile: ServiceHandler = async (bank, payload) => {
   const deviceId = field(payload, 'imei', DEVICE_ID);
   const code = field(payload, 'acc-validation-data');
   const customer = customerByMobile(bank, mobile);
-  if (!sameText(code, customer?.security_code ?? '') || !customer)
-    throw new Refusal(Codes.wrongSecret, WRONG_NUMBER_OR_CODE);
+  // the same answer for a number the bank does not know as for a wrong code
+  if (!customer) throw new Refusal(Codes.wrongSecret, WRONG_NUMBER_OR_CODE);
+  checkSecurityCode(bank, customer.id, deviceId, code, WRONG_NUMBER_OR_CODE);
   await issueOtp(bank, {
     purpose: 'activation',
     customerId: customer.id,
@@ -235,12 +249,20 @@ export const registerAppToken: ServiceHandler = async (bank, payload) => {
   const digest = digestField(payload, 'pin');
   const customer = customerByMobile(bank, mobile);
   if (!customer) throw new Refusal(Codes.wrongSecret, WRONG_OTP);
+  const kept: KeptRequest = {
+    service: 'register-app-token',
+    proof: String(customer.id),
+    secrets: [entered, deviceId, digest],
+  };
+  const first = await keptReply(bank, kept);
+  if (first) return first;
   await checkOtp(bank, { purpose: 'activation', customerId: customer.id, deviceId, entered });
-  const profileId = await register(bank, {
+  return register(bank, {
     customerId: customer.id,
     deviceId,
     digest,
     payload,
+    kept,
+    keptUntil: bank.clock() + OTP_MS,
   });
-  return ok('Activation successful', { 'profile-id': profileId });
 };

@@ -83,12 +83,18 @@ export function checkAppSecret(payload: Payload, device: DeviceRow): void {
   }
 }
 
+/** Opens a session; an older one of the same device and profile ends with it, so one is live. */
 export function startSession(bank: Bank, deviceId: string, profileId: number): string {
   const id = randomHex(16);
   const now = bank.clock();
-  bank.db
-    .prepare('INSERT INTO sessions (id, device_id, profile_id, created_at, last_seen) VALUES (?, ?, ?, ?, ?)')
-    .run(id, deviceId, profileId, now, now);
+  bank.db.transaction(() => {
+    bank.db.prepare('DELETE FROM sessions WHERE device_id = ? AND profile_id = ?').run(deviceId, profileId);
+    bank.db
+      .prepare(
+        'INSERT INTO sessions (id, device_id, profile_id, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(id, deviceId, profileId, now, now);
+  })();
   return id;
 }
 

@@ -115,6 +115,21 @@ describe('signed-in services', () => {
     }
   });
 
+  it('live one at a time for a device and profile: a new sign-in ends the older session', async () => {
+    const { customer, device } = await bank.customerWithDevice();
+    const otherPhone = await bank.bindDevice(customer);
+    const accounts = (params: Record<string, string>) =>
+      bank.phone.call(bank.app, 'get-accounts', params).then(code);
+    const first = await bank.signIn(device);
+    const elsewhere = await bank.signIn(otherPhone);
+    const second = await bank.signIn(device);
+    expect(second.params['session-id']).not.toBe(first.params['session-id']);
+    expect(await accounts(first.params)).toBe('401');
+    expect(await accounts(second.params)).toBe('000');
+    // a sign-in on another phone is another device's session
+    expect(await accounts(elsewhere.params)).toBe('000');
+  });
+
   it('logout ends the session', async () => {
     const { params } = await bank.signIn((await bank.customerWithDevice()).device);
     expect((await bank.phone.call(bank.app, 'logout', params)).success).toBe(1);

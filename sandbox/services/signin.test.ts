@@ -99,9 +99,9 @@ describe('login', () => {
     const third = await bank.signIn(device, '2582');
     expect([code(third.reply), third.reply.response.message]).toEqual([
       '423',
-      'Incorrect MPIN. Your MPIN is locked after 3 wrong attempts. Use Forgot MPIN to set a new one.',
+      'Your MPIN is locked after 3 wrong attempts. Use Forgot MPIN to set a new one.',
     ]);
-    // the right MPIN no longer opens it
+    // the right MPIN no longer opens it, and is told what a wrong one is
     const locked = await bank.signIn(device, INITIAL_MPIN);
     expect([code(locked.reply), locked.reply.response.message]).toEqual([
       '423',
@@ -175,7 +175,7 @@ describe('the MPIN lock', () => {
     const third = await changePin(params, '2582', '4826');
     expect([code(third), third.response.message]).toEqual([
       '423',
-      'Incorrect MPIN. Your MPIN is locked after 3 wrong attempts. Use Forgot MPIN to set a new one.',
+      'Your MPIN is locked after 3 wrong attempts. Use Forgot MPIN to set a new one.',
     ]);
     // locking ends the session, and sign-in is locked too
     expect(code(await changePin(params, INITIAL_MPIN, '4826'))).toBe('401');

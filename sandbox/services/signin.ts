@@ -1,8 +1,10 @@
 // Sign-in with the MPIN digest, MPIN change and the forgot-MPIN reset. Three wrong MPINs in a row
-// lock the profile (sandbox/mpin.ts); only a reset with the branch's security code unlocks it.
+// lock the profile (sandbox/mpin.ts); only a reset with the branch's security code unlocks it, and
+// five wrong security codes lock that in turn (sandbox/securityCode.ts) until the branch reissues it.
 import { Codes, Refusal, ok, type Bank, type ServiceHandler } from '../bank';
 import { checkMpin } from '../mpin';
 import { hashSecret, sameText } from '../secrets';
+import { checkSecurityCode } from '../securityCode';
 import {
   boundDevice,
   checkAppSecret,
@@ -76,11 +78,11 @@ export const forgotPin: ServiceHandler = async (bank, payload) => {
   checkAppSecret(payload, device);
   const digest = digestField(payload, 'pin');
   const code = field(payload, 'security-code');
-  const expected = bank.db
-    .prepare('SELECT c.security_code FROM customers c JOIN profiles p ON p.customer_id = c.id WHERE p.id = ?')
+  const customerId = bank.db
+    .prepare('SELECT customer_id FROM profiles WHERE id = ?')
     .pluck()
-    .get(device.profile_id) as string;
-  if (!sameText(code, expected)) throw new Refusal(Codes.wrongSecret, 'The security code is not correct.');
+    .get(device.profile_id) as number;
+  checkSecurityCode(bank, customerId, device.device_id, code);
   await storeMpin(bank, device.profile_id, digest);
   return ok('Your MPIN has been reset. Please sign in with your new MPIN.');
 };

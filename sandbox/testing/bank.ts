@@ -92,10 +92,10 @@ export class TestBank {
   }
 }
 
-/** The bank's state without the server, for the rules the services share. */
-export function directBank() {
+/** The bank's state without the server, for the rules the services share; its clock starts at `start`. */
+export function directBank(start = Date.now()) {
   const dataDir = tempDataDir();
-  let now = Date.now();
+  let now = start;
   const bank: Bank = {
     db: openBankDb(dataDir, now),
     settings: new SettingsStore(dataDir),
