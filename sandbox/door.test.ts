@@ -146,11 +146,12 @@ describe('the back office', () => {
   });
 
   it('takes JSON from its own origin or from none, and a DELETE without a body', async () => {
-    for (const headers of [
+    const accepted: Record<string, string>[] = [
       { 'content-type': 'application/json', origin: 'http://localhost' },
       { 'content-type': 'application/json; charset=utf-8', origin: 'http://127.0.0.1' },
       { 'content-type': 'application/json' },
-    ]) {
+    ];
+    for (const headers of accepted) {
       expect((await bindDevice(headers)).statusCode).toBe(200);
     }
     const deviceId = 'DOOR-DELETE';
