@@ -113,6 +113,9 @@ export async function issueOtp(
  */
 function claimTry(bank: Bank, purpose: OtpPurpose, customerId: number, deviceId: string | null) {
   return bank.db.transaction(() => {
+    bank.db
+      .prepare('DELETE FROM otp_wrong_tries WHERE purpose = ? AND customer_id = ? AND at <= ?')
+      .run(purpose, customerId, bank.clock() - TEN_MINUTES);
     const wrong = 'SELECT at FROM otp_wrong_tries WHERE purpose = ? AND customer_id = ? AND at > ?';
     const until = fullUntil(bank, wrong, [purpose, customerId], MAX_WRONG_OTPS, TEN_MINUTES);
     if (until !== null) throw tooMany(bank, 'Too many wrong OTPs were entered.', until);
