@@ -84,6 +84,7 @@ export default defineConfig({
           ? {
               diagnostics: fileURLToPath(new URL('./diagnostics.html', import.meta.url)),
               navigatorHarness: fileURLToPath(new URL('./e2e/harness/navigator.html', import.meta.url)),
+              overlaysHarness: fileURLToPath(new URL('./e2e/harness/overlays.html', import.meta.url)),
             }
           : {}),
       },

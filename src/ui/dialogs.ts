@@ -10,19 +10,92 @@ import type {
   Notices,
 } from '../platform/index';
 import type { Texts } from '../app/texts';
-import { createOverlay, sanitize, type OverlayElement } from './overlays';
+import {
+  BLOCKING_OVERLAYS,
+  createOverlay,
+  isPresented,
+  preloadAfterFirstScreen,
+  restorePage,
+  sanitize,
+  type OverlayElement,
+} from './overlays';
+import { openPlainBusy, openPlainDialog, showPlainNotice } from './plainOverlays';
 
 const CHOICE = 'choice:';
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-select-modal';
+const CLOSE_ALL = 'closeAll';
 
 interface Dismissable extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/** a dialog this adapter opened and has not yet seen closed */
+interface OpenDialog {
+  /** set by closeAll(): a dialog still being made is never shown */
+  closed: boolean;
+  /** closes it without an answer, once it has finished opening */
+  close(): void;
+}
+
 export class IonicDialogs implements Dialogs {
+  private readonly dialogs = new Set<OpenDialog>();
+  /** the alerts of open(), which closeAll() closes through their own entries */
+  private readonly alerts = new WeakSet<Element>();
+
   async open<T>(options: DialogOptions<T>): Promise<T | undefined> {
+    const entry: OpenDialog = { closed: false, close: () => undefined };
+    this.dialogs.add(entry);
+    try {
+      let alert: OverlayElement;
+      try {
+        alert = await this.createAlert(options);
+      } catch {
+        // the alert's module or the sanitiser could not be loaded: the plain dialog says it all the same
+        if (entry.closed) return undefined;
+        const plain = openPlainDialog(options);
+        entry.close = plain.close;
+        return await plain.answer;
+      }
+      if (entry.closed) {
+        alert.remove();
+        return undefined;
+      }
+      this.alerts.add(alert);
+      const presented = alert.present();
+      // Ionic ignores a dismissal that comes before the alert is presented, and one that comes
+      // while it is still opening can leave the page hidden: close it only once it is open
+      entry.close = () =>
+        void presented.then(() => alert.dismiss(undefined, CLOSE_ALL)).catch(() => undefined);
+      const dismissed = alert.onDidDismiss();
+      await presented;
+      const { role } = await dismissed;
+      if (role === 'cancel') return options.buttons.find((b) => b.role === 'cancel')?.value;
+      if (typeof role === 'string' && role.startsWith(CHOICE))
+        return options.buttons[Number(role.slice(CHOICE.length))]?.value;
+      return undefined;
+    } finally {
+      this.dialogs.delete(entry);
+      restorePage();
+    }
+  }
+
+  closeAll(): void {
+    for (const entry of Array.from(this.dialogs)) {
+      entry.closed = true;
+      entry.close();
+    }
+    // the overlays the screens open themselves (action sheets, pickers, modals) that are shown
+    for (const el of Array.from(document.querySelectorAll<Dismissable>(BLOCKING_OVERLAYS))) {
+      if (this.alerts.has(el) || !isPresented(el) || typeof el.dismiss !== 'function') continue;
+      void el
+        .dismiss(undefined, CLOSE_ALL)
+        .catch(() => undefined)
+        .then(() => restorePage());
+    }
+  }
+
+  private async createAlert<T>(options: DialogOptions<T>): Promise<OverlayElement> {
     const buttons = options.buttons;
-    const alert = await createOverlay('ion-alert', {
+    return createOverlay('ion-alert', {
       header: options.title,
       message: await sanitize(options.message),
       cssClass: options.cssClass,
@@ -37,33 +110,20 @@ export class IonicDialogs implements Dialogs {
           undefined,
       })),
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'cancel') return buttons.find((b) => b.role === 'cancel')?.value;
-    if (typeof role === 'string' && role.startsWith(CHOICE))
-      return buttons[Number(role.slice(CHOICE.length))]?.value;
-    return undefined;
-  }
-
-  closeAll(): void {
-    for (const el of Array.from(document.querySelectorAll<Dismissable>(OVERLAYS))) {
-      if (typeof el.dismiss === 'function') void el.dismiss(undefined, 'closeAll').catch(() => undefined);
-    }
   }
 }
 
 export class IonicNotices implements Notices {
   show(text: string, options: NoticeOptions = {}): void {
+    const duration = options.duration ?? 2000;
+    const position = options.position ?? 'bottom';
     void sanitize(text)
-      .then((message) =>
-        createOverlay('ion-toast', {
-          message,
-          duration: options.duration ?? 2000,
-          position: options.position ?? 'bottom',
-          color: options.color,
-        }),
+      .then((message) => createOverlay('ion-toast', { message, duration, position, color: options.color }))
+      .then(
+        (toast) => toast.present(),
+        // the toast's module or the sanitiser could not be loaded: the plain notice instead
+        () => showPlainNotice(text, { duration, position }),
       )
-      .then((toast) => toast.present())
       .catch(() => undefined);
   }
 }
@@ -73,6 +133,8 @@ export class IonicBusy implements BusyIndicator {
   private count = 0;
   private text: string | undefined;
   private overlay: OverlayElement | null = null;
+  /** the plain stand-in, when Ionic's overlay could not be loaded */
+  private plain: ReturnType<typeof openPlainBusy> | null = null;
   private queue: Promise<void> = Promise.resolve();
 
   /** `texts` names the overlay ("Please wait") in the language shown when it opens */
@@ -102,24 +164,40 @@ export class IonicBusy implements BusyIndicator {
   }
 
   private async reconcile(): Promise<void> {
-    const message = this.text === undefined ? undefined : await sanitize(this.text);
-    if (this.count > 0 && this.overlay) {
-      this.overlay.message = message;
-    } else if (this.count > 0) {
+    if (this.count === 0) {
+      this.plain?.close();
+      this.plain = null;
+      const loading = this.overlay;
+      this.overlay = null;
+      if (loading) await loading.dismiss().finally(() => restorePage());
+      return;
+    }
+    if (this.plain) {
+      this.plain.setText(this.text);
+      return;
+    }
+    const label = this.texts.of('app').common.pleaseWait;
+    let message: string | undefined;
+    try {
+      message = this.text === undefined ? undefined : await sanitize(this.text);
+      if (this.overlay) {
+        this.overlay.message = message;
+        return;
+      }
       const loading = await createOverlay('ion-loading', {
         message,
         spinner: 'crescent',
         backdropDismiss: false,
         // a dialog needs a name; the message names it when there is one
-        htmlAttributes: { 'aria-label': this.texts.of('app').common.pleaseWait },
+        htmlAttributes: { 'aria-label': label },
       });
       this.overlay = loading;
-      await loading.present();
-    } else if (this.count === 0 && this.overlay) {
-      const loading = this.overlay;
-      this.overlay = null;
-      await loading.dismiss();
+    } catch {
+      // the loading overlay's module or the sanitiser could not be loaded
+      if (this.count > 0 && !this.overlay) this.plain = openPlainBusy(label, this.text);
+      return;
     }
+    await this.overlay.present();
   }
 }
 
@@ -130,12 +208,14 @@ export class IonicKeyboard implements KeyboardControl {
   }
 }
 
+/** The screen framework's overlays; their modules load at the first idle moment after the first screen. */
 export function createOverlays(texts: Pick<Texts, 'of'>): {
   dialogs: IonicDialogs;
   notices: IonicNotices;
   busy: IonicBusy;
   keyboard: IonicKeyboard;
 } {
+  preloadAfterFirstScreen();
   return {
     dialogs: new IonicDialogs(),
     notices: new IonicNotices(),
