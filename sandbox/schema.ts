@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { coreMigrations, reuseStatements, type BankDb } from './db';
+import { deviceKeyMigrations } from './deviceKeys';
 import { envelopeMigrations } from './envelope';
 import { joinMigrations, migrate } from './migrations';
 import { keptReplyMigrations } from './keptReplies';
@@ -15,6 +16,7 @@ export const BANK_MIGRATIONS = joinMigrations(
   envelopeMigrations,
   securityCodeMigrations,
   keptReplyMigrations,
+  deviceKeyMigrations,
 );
 
 export function openBankDb(dataDir: string, now: number): BankDb {

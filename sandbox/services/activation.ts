@@ -11,6 +11,7 @@
 import { BANK_ID, APP_ID, SMS_KEYWORD } from '../constants';
 import { Codes, Refusal, ok, type Bank, type BankReply, type Payload, type ServiceHandler } from '../bank';
 import { bindDevice, openProfile } from '../db';
+import { keepDeviceKey, offeredDeviceKey } from '../deviceKeys';
 import { keepReply, keptReply, replyKey, type KeptRequest } from '../keptReplies';
 import { OTP_MS, WRONG_OTP, checkOtp, issueOtp } from '../otp';
 import { hashSecret, randomText, sameText } from '../secrets';
@@ -168,6 +169,7 @@ async function register(bank: Bank, registration: Registration): Promise<BankRep
       );
     endSessions(bank, profileId);
     bindDevice(bank.db, registration.deviceId, profileId, bank.clock());
+    keepDeviceKey(bank, registration.deviceId, offeredDeviceKey(payload));
     const reply = ok('Activation successful', { 'profile-id': profileId });
     keepReply(bank, registration.kept, key, reply, registration.keptUntil);
     return reply;

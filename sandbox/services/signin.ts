@@ -2,6 +2,7 @@
 // lock the profile (sandbox/mpin.ts); only a reset with the branch's security code unlocks it, and
 // five wrong security codes lock that in turn (sandbox/securityCode.ts) until the branch reissues it.
 import { Codes, Refusal, ok, type Bank, type ServiceHandler } from '../bank';
+import { checkDeviceSignature } from '../deviceKeys';
 import { checkMpin } from '../mpin';
 import { hashSecret, sameText } from '../secrets';
 import { checkSecurityCode } from '../securityCode';
@@ -29,6 +30,7 @@ export const login: ServiceHandler = async (bank, payload) => {
   checkBank(payload);
   const device = boundDevice(bank, payload);
   checkAppSecret(payload, device);
+  checkDeviceSignature(bank, 'login', payload, device.device_id);
   const digest = digestField(payload, 'pin');
   await checkMpin(bank, device.profile_id, digest);
 

@@ -49,6 +49,11 @@ export class TestBank {
     return new TestBank(app, dataDir, time);
   }
 
+  /** The bank's clock. */
+  now(): number {
+    return this.time.now;
+  }
+
   /** Moves the bank's clock (and the phone's) on. */
   advance(ms: number): void {
     this.time.now += ms;
