@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicComponentsPerModule } from './build/ionicComponents.ts';
+import { serviceWorkerFiles } from './build/serviceWorkerFiles.ts';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_SECURITY_POLICY } from './src/platform/browser/contentSecurityPolicy.ts';
 
@@ -65,6 +66,7 @@ export default defineConfig({
     vue(),
     contentSecurityPolicy(),
     preloadFirstScreen(),
+    serviceWorkerFiles({ worker: 'sw.js' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,9 +1,13 @@
 // The service worker of the installed app, built to /sw.js and registered with the scope "/": the
-// worker's composition root. The release key and the version of this build are fixed when it is
-// built, from the same settings as the page's (makeConfig); its address carries nothing it reads, so
-// a page script that registers /sw.js?key=<its own key> gets the same worker with the bank's key.
-// The bank's and the sandbox's addresses always go to the network.
+// worker's composition root. The release key, the version of this build and the list of the build's
+// files with their digests are fixed when it is built, from the same settings as the page's
+// (makeConfig) and from the build's output; its address carries nothing it reads, so a page script
+// that registers /sw.js?key=<its own key> gets the same worker with the bank's key. A verified
+// snapshot is served first; what it does not hold comes from the installed build's copy, which opens
+// the app without network. The bank's and the sandbox's addresses always go to the network.
 import { makeConfig } from './net/config';
+import { InstalledBuild } from './platform/browser/buildCache';
+import { BUILD_FILES_PLACEHOLDER, parseBuildFiles } from './platform/browser/buildFiles';
 import { ACTIVATE_MESSAGE } from './platform/browser/release';
 import { SnapshotWorker } from './platform/browser/releaseWorker';
 
@@ -31,19 +35,33 @@ interface ServiceWorkerScope {
 const scope = self as unknown as ServiceWorkerScope;
 const config = makeConfig(import.meta.env);
 
-const worker = new SnapshotWorker({
+const build = new InstalledBuild({
   caches,
   fetch: (request) => fetch(request),
+  origin: scope.location.origin,
+  // the build writes the list in place of the placeholder; unbuilt, the worker keeps no copy
+  files: parseBuildFiles(BUILD_FILES_PLACEHOLDER),
+});
+
+const snapshots = new SnapshotWorker({
+  caches,
+  fetch: (request) => build.respond(request),
   origin: scope.location.origin,
   publicKey: config.updatePublicKey,
   installedVersion: config.applicationVersion,
 });
 
-scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
-scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+scope.addEventListener('install', (event) =>
+  event.waitUntil(Promise.all([build.precache(), scope.skipWaiting()])),
+);
+scope.addEventListener('activate', (event) =>
+  event.waitUntil(Promise.all([build.prune(), scope.clients.claim()])),
+);
 
 scope.addEventListener('fetch', (event) => {
-  if (worker.handles(event.request)) event.respondWith(worker.respond(event.request));
+  const { request } = event;
+  if (snapshots.handles(request)) event.respondWith(snapshots.respond(request));
+  else if (build.handles(request)) event.respondWith(build.respond(request));
 });
 
 scope.addEventListener('message', (event) => {
@@ -51,7 +69,7 @@ scope.addEventListener('message', (event) => {
   const [port] = event.ports;
   if (!port || data?.type !== ACTIVATE_MESSAGE || typeof data.id !== 'string') return;
   event.waitUntil(
-    worker.activate(data.id).then(
+    snapshots.activate(data.id).then(
       () => port.postMessage({ ok: true }),
       (error: unknown) => port.postMessage({ ok: false, error: String(error) }),
     ),

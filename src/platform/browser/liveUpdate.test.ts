@@ -226,12 +226,13 @@ describe('starting the live update', () => {
   });
 
   it.each([
-    ['outside production builds', { production: false }, {}],
-    ['without a release key', { config: { ...config, updatePublicKey: '' } }, {}],
-    ['when registration is blocked', {}, undefined],
-  ])('does nothing %s', async (_name, options, registration) => {
+    ['outside production builds', { production: false }, {}, []],
+    // the worker still keeps the installed build for a start without network
+    ['without a release key', { config: { ...config, updatePublicKey: '' } }, {}, ['register /sw.js']],
+    ['when registration is blocked', {}, undefined, ['register /sw.js']],
+  ])('checks for no release %s', async (_name, options, registration, expected) => {
     const { calls, container, updateService } = fakes(registration);
     await startLiveUpdate({ updateService, config, production: true, container, ...options });
-    expect(calls.filter((c) => c !== 'register /sw.js')).toEqual([]);
+    expect(calls).toEqual(expected);
   });
 });

@@ -232,16 +232,17 @@ export interface LiveUpdateStart {
 }
 
 /**
- * Registers the app's service worker (production builds with a release key only) and, once it is
- * active, checks for a newer release and removes snapshots no longer in use. Never rejects. Where
- * the worker cannot be registered (no service workers, or they are blocked) nothing is checked:
- * a release could not be applied there.
+ * Registers the app's service worker (production builds only: it also keeps the copy of the
+ * installed build that opens the app without network) and, once it is active and the build has a
+ * release key, checks for a newer release and removes snapshots no longer in use. Never rejects.
+ * Where the worker cannot be registered (no service workers, or they are blocked) nothing is
+ * checked: a release could not be applied there.
  */
 export async function startLiveUpdate(start: LiveUpdateStart): Promise<void> {
   const production = start.production ?? import.meta.env.PROD;
   const container =
     start.container ?? (typeof navigator === 'undefined' ? undefined : navigator.serviceWorker);
-  if (!production || !container || !start.config.updatePublicKey) return;
+  if (!production || !container) return;
   try {
     const registration = await container.register(SERVICE_WORKER_URL, {
       scope: '/',
@@ -252,6 +253,7 @@ export async function startLiveUpdate(start: LiveUpdateStart): Promise<void> {
   } catch {
     return;
   }
+  if (!start.config.updatePublicKey) return;
   await start.updateService.checkLiveUpdate();
   await start.updateService.deleteOldSnapshots();
 }

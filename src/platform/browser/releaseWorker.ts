@@ -30,10 +30,11 @@ export interface SnapshotWorkerDeps {
 }
 
 /**
- * Headers of every reply served from a snapshot. The stored entries are plain bytes a page could
- * have written with any headers, so none of theirs are passed on: the media type comes from the
- * file's name, and the page's policy travels as a header, as the bank's server sends it for the
- * installed build (its framing rules), whatever the served page itself holds.
+ * Headers of every reply the worker serves from Cache Storage (a snapshot or the installed build's
+ * cache). The stored entries are plain bytes a page could have written with any headers, so none of
+ * theirs are passed on: the media type comes from the file's name, and the page's policy travels as
+ * a header, as the bank's server sends it for the installed build (its framing rules), whatever the
+ * served page itself holds.
  */
 export const SNAPSHOT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'content-security-policy': CONTENT_SECURITY_POLICY,
@@ -68,6 +69,14 @@ export function mediaType(path: string): string {
   const dot = path.lastIndexOf('.');
   const ending = dot > path.lastIndexOf('/') ? path.slice(dot + 1).toLowerCase() : '';
   return MEDIA_TYPES[ending] ?? 'application/octet-stream';
+}
+
+/** A reply of the worker's own: stored bytes that were checked, with the worker's headers. */
+export function storedReply(bytes: ArrayBuffer, path: string): Response {
+  return new Response(bytes, {
+    status: 200,
+    headers: { ...SNAPSHOT_HEADERS, 'content-type': mediaType(path) },
+  });
 }
 
 interface Active {
@@ -162,12 +171,7 @@ export class SnapshotWorker {
     const cache = await this.deps.caches.open(SNAPSHOT_PREFIX + active.snapshot.id);
     const stored = await cache.match(this.url(file.path));
     const bytes = stored ? await stored.arrayBuffer() : null;
-    if (bytes && (await sha256Hex(bytes)) === file.sha256) {
-      return new Response(bytes, {
-        status: 200,
-        headers: { ...SNAPSHOT_HEADERS, 'content-type': mediaType(file.path) },
-      });
-    }
+    if (bytes && (await sha256Hex(bytes)) === file.sha256) return storedReply(bytes, file.path);
     await this.deactivate();
     return this.deps.fetch(request);
   }

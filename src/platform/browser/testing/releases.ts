@@ -22,6 +22,10 @@ class MemoryCache {
   async delete(request: RequestInfo | URL): Promise<boolean> {
     return this.entries.delete(String(request instanceof Request ? request.url : request));
   }
+
+  async keys(): Promise<Request[]> {
+    return [...this.entries.keys()].map((url) => new Request(url));
+  }
 }
 
 export class MemoryCacheStorage {
