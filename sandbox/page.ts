@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bank } from './bank';
 import { listCustomers, listMessages } from './api';
 
-export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
+export const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'";
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
@@ -107,6 +108,7 @@ export function registerPage(app: FastifyInstance, bank: Bank): void {
     reply
       .header('content-security-policy', PAGE_CSP)
       .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(renderPage(bank));
