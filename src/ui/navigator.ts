@@ -135,7 +135,9 @@ export class IonicNavigator implements Navigator, ScreenHost {
       return Promise.resolve();
     }
     this.screenChangeStart(name);
-    const root = options.root === true || this.takeClearRequest();
+    // a request to clear the history belongs to this navigation alone, even when it is a root anyway
+    const cleared = this.takeClearRequest();
+    const root = options.root === true || cleared;
     const reload = options.reload === true;
     if (reload && this.kept.has(name)) {
       if (this.active?.name === name) this.active.leave();
