@@ -23,6 +23,9 @@ export function openBankDb(dataDir: string, now: number): BankDb {
   const db = new Database(join(dataDir, 'bank.sqlite'));
   reuseStatements(db);
   db.pragma('journal_mode = WAL');
+  // with the write-ahead log, NORMAL never corrupts the database; a power cut may lose the last
+  // transactions only, which a sandbox can afford for the envelope replay guard's extra write
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db, BANK_MIGRATIONS, now);
   return db;
