@@ -1,9 +1,25 @@
 // Messages that never go missing: the overlays on Ionic's real page stack (through the overlays
 // harness of the test build, e2e/harness/overlays.ts) closed while they open, long server texts,
-// and overlay modules that cannot be loaded.
+// overlay modules that cannot be loaded; and the app's roads when the bank's server stops
+// answering after the first screen, with the overlay modules loaded and without them.
 import type { Page } from '@playwright/test';
 import { expect, screen, test } from './fixtures';
-import { settled } from './road';
+import {
+  arrive,
+  bindPhone,
+  createMpin,
+  giveDetails,
+  newCustomer,
+  pinDots,
+  registerPhone,
+  settled,
+  snap,
+  startPhone,
+  typePin,
+} from './road';
+
+const MPIN = '2580';
+const UNREACHABLE = 'Unable to reach the bank. Please try again later.';
 
 /** the overlay chunks the dialogs adapter loads after the first screen */
 const OVERLAY_CHUNKS = /\/assets\/(ion-alert|ion-toast|ion-loading|sanitize)-[^/]*\.js$/;
@@ -144,3 +160,108 @@ test.describe('overlay modules that cannot be loaded', () => {
     });
   });
 });
+
+/** The bank's server stops answering: every request of the page fails from now on. */
+async function serverDown(page: Page): Promise<void> {
+  await page.route('**/*', (route) => route.abort('connectionrefused'));
+}
+
+/** Waits until the overlay modules have been loaded at idle after the first screen. */
+async function overlaysLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (chunks) => {
+      const names = performance.getEntriesByType('resource').map((e) => e.name);
+      return chunks.every((chunk) => names.some((name) => name.includes(`/assets/${chunk}-`)));
+    },
+    ['ion-alert', 'ion-toast', 'ion-loading', 'sanitize'],
+  );
+}
+
+/** No busy overlay, Ionic's or the plain one, is left on the page. */
+async function noBusyOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('[data-vlk-plain-overlay="busy"]')).toHaveCount(0);
+}
+
+test('the overlay modules load after the first screen, at idle, before any is used', async ({ page }) => {
+  const customer = await newCustomer('Idle Loader');
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto(`/?sims=${customer.mobile}`);
+  await expect(page.getByRole('heading', { name: /Welcome to/ })).toBeVisible();
+  expect(scripts.filter((url) => OVERLAY_CHUNKS.test(url))).toEqual([]);
+  await overlaysLoaded(page);
+  await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
+});
+
+for (const loaded of [true, false]) {
+  const when = loaded ? 'after the overlay modules loaded' : 'when the overlay modules never loaded';
+
+  test.describe(`the server unreachable ${when}`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (!loaded) await page.route(OVERLAY_CHUNKS, (route) => route.abort('connectionrefused'));
+    });
+
+    /** the road up to a screen, then the server goes down */
+    async function downAt(page: Page, road: () => Promise<void>): Promise<void> {
+      await road();
+      if (loaded) await overlaysLoaded(page);
+      await serverDown(page);
+    }
+
+    test('"Send SMS" shows the no-connection alert', async ({ page }) => {
+      const customer = await newCustomer('Down Binder');
+      await downAt(page, async () => {
+        await startPhone(page, customer);
+        await page.getByRole('button', { name: 'Activate' }).click();
+        await arrive(page, 'Verify Mobile Number', `activateStep1-${loaded}`);
+      });
+      await page.getByRole('button', { name: 'Send SMS' }).click();
+      const alert = page.getByRole('alertdialog', { name: 'No Connection' });
+      await expect(alert).toContainText('Please check your internet connection and try again.');
+      await noBusyOverlay(page);
+      await snap(page, `send-sms-down-${loaded}`);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await noBusyOverlay(page);
+    });
+
+    test('"Done" of the MPIN creation shows its error alert', async ({ page }) => {
+      const customer = await newCustomer('Down Registrar');
+      await downAt(page, async () => {
+        await startPhone(page, customer);
+        await bindPhone(page);
+        await giveDetails(page, customer);
+      });
+      await createMpin(page, customer.securityCode, MPIN);
+      const alert = page.getByRole('alertdialog', { name: 'Error!' });
+      await expect(alert).toBeVisible();
+      await expect(page.getByText(UNREACHABLE)).toBeVisible();
+      await noBusyOverlay(page);
+      await snap(page, `done-down-${loaded}`);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await noBusyOverlay(page);
+      await expect(page.getByRole('heading', { name: 'Activation' })).toBeVisible();
+    });
+
+    test("the PIN pad's sign-in shows the REST client's notice and its error alert, and empties the pad", async ({
+      page,
+    }) => {
+      const customer = await newCustomer('Down Signer');
+      await downAt(page, () => registerPhone(page, customer, MPIN));
+      await typePin(page, MPIN);
+      await expect(page.getByText(UNREACHABLE)).toBeVisible();
+      // the application token could not be obtained
+      const alert = page.getByRole('alertdialog', { name: 'Error!' });
+      await expect(alert).toContainText('Unable to verify the application.');
+      await snap(page, `sign-in-down-${loaded}`);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(pinDots(page, 0)).toBeVisible();
+      await noBusyOverlay(page);
+    });
+  });
+}

@@ -1,6 +1,6 @@
 // Ionic's overlays, created the way its controllers do it, with each overlay's component and the
 // sanitiser in chunks of their own: none of them is needed for the first screen, so they load at
-// the first idle moment after it (preloadAfterFirstScreen), or on first use if that comes sooner.
+// the first idle moment after it is shown (preloadAfterFirstScreen), or on first use if sooner.
 // The chunks come from the bank's server: a load that fails is tried again, and when it still
 // fails the caller falls back to the plain overlays, which need no chunk.
 import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
@@ -101,21 +101,34 @@ export async function preloadOverlays(): Promise<void> {
   await Promise.allSettled([sanitizer(), ...Object.values(components).map((load) => load())]);
 }
 
+/** true once a screen of the router outlet is shown (Ionic takes `ion-page-invisible` off it) */
+function screenShown(doc: Document): boolean {
+  return doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') !== null;
+}
+
 /**
- * Preloads the overlay modules at the first idle moment after the first screen has entered
- * (Ionic's `ionViewDidEnter`, which does not bubble, is heard on its way down).
+ * Preloads the overlay modules at the first idle moment after the first screen is shown. Ionic
+ * fires no event for the first screen (it enters without a transition): its page is watched for.
  */
 export function preloadAfterFirstScreen(doc: Document = document): void {
   const view = doc.defaultView;
-  doc.addEventListener(
-    'ionViewDidEnter',
-    () => {
-      if (view && typeof view.requestIdleCallback === 'function')
-        view.requestIdleCallback(() => void preloadOverlays(), { timeout: PRELOAD_IDLE_TIMEOUT });
-      else setTimeout(() => void preloadOverlays(), 0);
-    },
-    { capture: true, once: true },
-  );
+  const preload = () => {
+    if (view && typeof view.requestIdleCallback === 'function')
+      view.requestIdleCallback(() => void preloadOverlays(), { timeout: PRELOAD_IDLE_TIMEOUT });
+    else setTimeout(() => void preloadOverlays(), 0);
+  };
+  if (screenShown(doc)) return preload();
+  const watch = new MutationObserver(() => {
+    if (!screenShown(doc)) return;
+    watch.disconnect();
+    preload();
+  });
+  watch.observe(doc.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }
 
 /** true while an overlay is shown that hides the page from assistive technology */
