@@ -20,6 +20,7 @@ import {
 
 export interface SnapshotWorkerDeps {
   caches: CacheStorage;
+  /** the installed build: what no snapshot serves (the worker's copy of the build, else the network) */
   fetch: (request: Request) => Promise<Response>;
   /** the worker's origin: "https://bank.example" */
   origin: string;
@@ -149,7 +150,7 @@ export class SnapshotWorker {
   }
 
   /**
-   * The app's page or script from the active snapshot; from the network while the installed build
+   * The app's page or script from the active snapshot; from the installed build (deps.fetch) while it
    * is in use, and for what the release does not hold. Each file is checked against its digest
    * every time it is served, since a page can write into the cache at any moment; one that no longer
    * matches ends the snapshot's use: the installed build is served from then on.
