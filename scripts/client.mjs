@@ -22,7 +22,7 @@ function newestSource() {
       newest = Math.max(newest, info.mtimeMs);
     }
   };
-  for (const entry of ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'public']) {
+  for (const entry of ['src', 'build', 'index.html', 'vite.config.ts', 'package-lock.json', 'public']) {
     const path = join(root, entry);
     if (existsSync(path)) visit(path);
   }
