@@ -134,5 +134,6 @@ export const appTextsHi: AppTexts = {
     cardUpgrade: 'कार्ड अपग्रेड अनुरोध',
     cardBlock: 'कार्ड ब्लॉक अनुरोध',
     comingSoon: 'जल्द आ रहा है',
+    empty: 'यहाँ अभी कोई सेवा उपलब्ध नहीं है।',
   },
 };

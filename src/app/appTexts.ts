@@ -144,6 +144,8 @@ export const appTexts = {
     cardUpgrade: 'Card Upgrade Request',
     cardBlock: 'Card Block Request',
     comingSoon: 'Coming Soon',
+    /** a list screen with nothing to open */
+    empty: 'No services are available here yet.',
   },
 };
 

@@ -1,22 +1,22 @@
 // The view models of the signed-in area's own screens (the side menu, home and the list screens),
 // built from the services for the screen table. They load with their screens.
-import { TranTypes } from '../net/ServerConfig';
 import type { AppTexts } from './appTexts';
 import type { ScreenParams } from './screenEntry';
 import type { Services } from './services';
 import { FeatureListCtrl } from './featureListCtrl';
 import {
-  cardServiceEntries,
-  fundsTransferEntries,
-  myAccountEntries,
-  transactionHistoryEntries,
+  cardServicesList,
+  fundsTransferList,
+  myAccountList,
+  transactionHistoryList,
   type FeatureContext,
+  type ListSection,
 } from './features';
 import { HomeCtrl } from './homeCtrl';
 import { MenuCtrl } from './menuCtrl';
 
-const list = <T>(s: Services, build: (ctx: FeatureContext) => T, title: keyof AppTexts['screens']) =>
-  new FeatureListCtrl<T>(s.appContext, s.hasScreen, build, s.navigator, s.texts, title);
+const list = (s: Services, build: (ctx: FeatureContext) => ListSection[], title: keyof AppTexts['screens']) =>
+  new FeatureListCtrl(s.appContext, s.hasScreen, build, s.navigator, s.texts, title);
 
 export function menuCtrl(s: Services): MenuCtrl {
   return new MenuCtrl(s.appContext, s.hasScreen, s.profilePhoto, s.texts);
@@ -27,17 +27,17 @@ export function homeCtrl(s: Services): HomeCtrl {
 }
 
 export function myAccountCtrl(s: Services, _p: ScreenParams) {
-  return list(s, myAccountEntries, 'myAccount');
+  return list(s, myAccountList, 'myAccount');
 }
 
 export function fundsTransferCtrl(s: Services, _p: ScreenParams) {
-  return list(s, fundsTransferEntries, 'fundsTransfer');
+  return list(s, fundsTransferList, 'fundsTransfer');
 }
 
 export function transactionHistoryCtrl(s: Services, _p: ScreenParams) {
-  return list(s, (ctx) => transactionHistoryEntries(ctx, TranTypes), 'transactionHistory');
+  return list(s, transactionHistoryList, 'transactionHistory');
 }
 
 export function cardServicesCtrl(s: Services, _p: ScreenParams) {
-  return list(s, cardServiceEntries, 'cardServices');
+  return list(s, cardServicesList, 'cardServices');
 }

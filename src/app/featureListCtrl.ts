@@ -1,5 +1,5 @@
 import type { AppTexts } from './appTexts';
-import type { FeatureContext, ListEntry } from './features';
+import type { FeatureContext, ListEntry, ListSection } from './features';
 import type { Texts } from './texts';
 
 interface ListContext {
@@ -13,13 +13,13 @@ interface Opener {
 
 /**
  * The list screens of the signed-in area (My Accounts, Funds Transfer, Transaction History, Card
- * Services): the entries the bank's features allow, each opening its screen.
+ * Services): the entries the bank's features allow, in their sections, each opening its screen.
  */
-export class FeatureListCtrl<T = ListEntry[]> {
+export class FeatureListCtrl {
   constructor(
     private ctx: ListContext,
     private hasScreen: (name: string) => boolean,
-    private build: (ctx: FeatureContext) => T,
+    private build: (ctx: FeatureContext) => ListSection[],
     private navigator: Opener,
     private texts: Pick<Texts, 'of'>,
     /** the screen's title in the shell's catalogue */
@@ -30,13 +30,19 @@ export class FeatureListCtrl<T = ListEntry[]> {
     return this.texts.of('app').screens[this.titleKey];
   }
 
-  get entries(): T {
+  /** the sections that have entries, in the language shown */
+  get sections(): ListSection[] {
     return this.build({
       features: this.ctx.features,
       accounts: this.ctx.accounts,
       hasScreen: this.hasScreen,
       texts: this.texts.of('app'),
     });
+  }
+
+  /** nothing to list: the screen says so instead */
+  get emptyText(): string | null {
+    return this.sections.length === 0 ? this.texts.of('app').lists.empty : null;
   }
 
   open(entry: ListEntry): void {

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cardServicesList,
   cornerClasses,
-  fundsTransferEntries,
+  fundsTransferList,
   homeTiles,
   menuEntries,
+  myAccountList,
   tileRows,
+  transactionHistoryList,
   type BankFeatures,
   type FeatureContext,
+  type ListSection,
 } from './features';
 import { appTexts } from './appTexts';
 import { appTextsHi } from './appTexts.hi';
@@ -23,6 +27,8 @@ const ctx = (
   hasScreen,
   texts,
 });
+
+const entryTitles = (sections: ListSection[]) => sections.flatMap((s) => s.entries.map((e) => e.title));
 
 describe('home tiles', () => {
   it.each([
@@ -47,6 +53,7 @@ describe('home tiles', () => {
 
   it('three tiles give two rows, the second holding one tile with both bottom corners', () => {
     const rows = tileRows(homeTiles(ctx({ MyAccount: {}, FundsTransfer: {}, Recharge: true })));
+    expect(rows.flat().map((t) => t.title)).toEqual(['My Accounts', 'Funds Transfer', 'Recharge']);
     expect(rows.map((r) => r.length)).toEqual([2, 1]);
     expect(rows[1][0].class.split(' ').sort()).toEqual(['tile-bl', 'tile-br']);
     expect(rows[0][1].class.split(' ').sort()).toEqual(['tile-br', 'tile-tr']);
@@ -72,7 +79,7 @@ describe('home tiles', () => {
 
 describe('side menu and funds-transfer list', () => {
   const transferTitles = (accounts: { accountNo: string }[]) =>
-    fundsTransferEntries(ctx({ FundsTransfer: { WITHIN: true } }, accounts)).transfers.map((e) => e.title);
+    entryTitles(fundsTransferList(ctx({ FundsTransfer: { WITHIN: true } }, accounts)));
 
   it.each([
     [1, false],
@@ -89,7 +96,7 @@ describe('side menu and funds-transfer list', () => {
     [{ NEFT: true }, 'NEFT transfer to Account', 'NEFT/RTGS transfer to Account'],
     [{ NEFT: true, RTGS: true }, 'NEFT/RTGS transfer to Account', 'NEFT transfer to Account'],
   ])('NEFT entry for %o', (flags, shown, hidden) => {
-    const titles = fundsTransferEntries(ctx({ FundsTransfer: flags })).transfers.map((e) => e.title);
+    const titles = entryTitles(fundsTransferList(ctx({ FundsTransfer: flags })));
     expect(titles).toContain(shown);
     expect(titles).not.toContain(hidden);
   });
@@ -106,5 +113,113 @@ describe('side menu and funds-transfer list', () => {
   it('hides a group whose screens are not in this build', () => {
     const menu = menuEntries(ctx({ CardServices: { NewCard: true } }, [], (s) => s !== 'app.newCardRequest'));
     expect(menu.find((e) => e.title === 'Card Services')).toBeUndefined();
+  });
+});
+
+// the sandbox's tree: every flag on
+const everything: BankFeatures = {
+  MyAccount: Object.fromEntries(
+    [
+      'BalanceEnquiry',
+      'MiniStatement',
+      'ChequebookRequest',
+      'StatementRequest',
+      'OnlineAccountStatement',
+      'Last5IMPS',
+      'ShowMMID',
+      'PositivePay',
+      'TransactionHistory',
+    ].map((k) => [k, 1]),
+  ),
+  FundsTransfer: Object.fromEntries(
+    ['IMPS2Mobile', 'IMPS2Account', 'IMPS2Aadhaar', 'NEFT', 'RTGS', 'WITHIN'].map((k) => [k, 1]),
+  ),
+  Recharge: 1,
+  CardKeep: 1,
+  BranchLocator: 1,
+  BBPS: 1,
+  ApplyOnline: 1,
+  CardServices: { NewCard: 1, CardUpgrade: 1, CardBlock: 1 },
+  ATMLocator: 1,
+  ContactUs: 1,
+};
+const LISTS = [
+  'app.home',
+  'app.myAccountMain',
+  'app.fundsTransferMain',
+  'app.authtransaction',
+  'app.cardServices',
+];
+const built =
+  (...names: string[]) =>
+  (name: string) =>
+    names.includes(name);
+
+describe('a tile shows only while its screens are built', () => {
+  it.each([
+    ['the list screens alone: My Accounts lists Transaction History', LISTS, ['My Accounts']],
+    ['not even Transaction History', LISTS.filter((n) => n !== 'app.authtransaction'), []],
+    ['and Manage Beneficiaries', [...LISTS, 'app.beneficiaries'], ['My Accounts', 'Funds Transfer']],
+    ['and a transfer', [...LISTS, 'app.imps2account'], ['My Accounts', 'Funds Transfer']],
+    ['and the new-card request', [...LISTS, 'app.newCardRequest'], ['My Accounts', 'Card Services']],
+    // "Card Block Request" is only ever "Coming Soon": its screen opens nothing from the list
+    ['and the card-block screen', [...LISTS, 'app.cardBlockRequest'], ['My Accounts']],
+    ['a balance enquiry without its list screen', ['app.balanceEnquiry', 'app.authtransaction'], []],
+  ])('%s', (_case, screens, tiles) => {
+    expect(homeTiles(ctx(everything, [], built(...screens))).map((t) => t.title)).toEqual(tiles);
+  });
+
+  it('every tile with every screen built; the flags still gate them', () => {
+    expect(homeTiles(ctx(everything))).toHaveLength(10);
+    expect(homeTiles(ctx({ ...everything, MyAccount: 0, BBPS: '' })).map((t) => t.title)).not.toContain(
+      'My Accounts',
+    );
+  });
+
+  it('a list the sub-flags leave empty keeps its tile and has no sections: the screen says so', () => {
+    const tree = { MyAccount: {}, FundsTransfer: {}, CardServices: {} };
+    const shown = ctx(tree, [], built(...LISTS, 'app.balanceEnquiry', 'app.tranAuthHistory'));
+    expect(homeTiles(shown).map((t) => t.title)).toEqual(['My Accounts']);
+    expect(myAccountList(shown)).toEqual([]);
+    expect(transactionHistoryList(shown)).toEqual([]);
+  });
+});
+
+describe('list sections', () => {
+  const beneficiaries = { title: 'Beneficiaries', entries: ['Manage Beneficiaries'] };
+  const transfers = { entries: ['IMPS transfer to Account'] };
+  it.each([
+    ['transfers and beneficiaries', ['app.imps2account', 'app.beneficiaries'], [transfers, beneficiaries]],
+    ['beneficiaries alone', ['app.beneficiaries'], [beneficiaries]],
+    // no divider over nothing
+    ['transfers alone', ['app.imps2account'], [transfers]],
+    ['nothing built', [], []],
+  ])('Funds Transfer with %s', (_case, screens, expected) => {
+    const sections = fundsTransferList(ctx({ FundsTransfer: { IMPS2Account: 1 } }, [], built(...screens)));
+    expect(sections.map((s) => ({ ...s, entries: s.entries.map((e) => e.title) }))).toEqual(expected);
+  });
+
+  it('a group whose entries the flags turn off goes too', () => {
+    const sections = fundsTransferList(ctx({ FundsTransfer: { IMPS2Account: 0 } }));
+    expect(sections.map((s) => s.title)).toEqual(['Beneficiaries']);
+  });
+
+  it('Transaction History opens the history of each kind the bank enables', () => {
+    const [section] = transactionHistoryList(ctx({ FundsTransfer: { NEFT: 1, WITHIN: 1 } }));
+    expect(section.entries).toEqual([
+      { title: 'NEFT Transactions', link: 'app.tranAuthHistory', params: { tranType: 'NEFT' } },
+      { title: 'WITHIN Bank Transactions', link: 'app.tranAuthHistory', params: { tranType: 'WITHIN' } },
+    ]);
+  });
+
+  it('"Card Block Request" is listed as "Coming Soon" with no screen behind it, in Hindi too', () => {
+    const none = () => false;
+    expect(cardServicesList(ctx(null, [], none))).toEqual([
+      { entries: [{ title: 'Card Block Request', link: 'app.cardBlockRequest', note: 'Coming Soon' }] },
+    ]);
+    expect(cardServicesList(ctx(null, [], none, appTextsHi))[0].entries[0]).toMatchObject({
+      title: 'कार्ड ब्लॉक अनुरोध',
+      note: 'जल्द आ रहा है',
+    });
   });
 });

@@ -1,6 +1,8 @@
 // What the bank enables: the feature tree it sends after sign-in, and the tiles, menu entries and
-// list entries that it gates. Entries whose screen this build does not have yet stay hidden.
-// Their titles come from the shell's catalogue in the language shown.
+// list entries that it gates. Entries whose screen this build does not have yet stay hidden, and
+// so does a tile whose list screen has none of its screens built. Their titles come from the
+// shell's catalogue in the language shown.
+import { TranTypes } from '../net/ServerConfig';
 import type { AppTexts } from './appTexts';
 
 /** The bank's feature tree: a record of flags; a flag is on when it is truthy. */
@@ -36,12 +38,6 @@ export interface ListEntry {
   params?: Record<string, unknown>;
   /** shown without an action */
   note?: string;
-}
-
-function visible(ctx: FeatureContext, entries: (ListEntry & { on: boolean })[]): ListEntry[] {
-  return entries
-    .filter((e) => e.on && (e.note !== undefined || ctx.hasScreen(e.link)))
-    .map(({ on: _on, ...entry }) => entry);
 }
 
 // ---- home tiles ------------------------------------------------------------------------
@@ -109,7 +105,7 @@ export function cornerClasses(n: number): string[][] {
 }
 
 export function homeTiles(ctx: FeatureContext): Tile[] {
-  const tiles = TILE_TABLE.filter((t) => isOn(ctx.features, t.flag) && ctx.hasScreen(t.link));
+  const tiles = TILE_TABLE.filter((t) => isOn(ctx.features, t.flag) && tileScreenBuilt(ctx, t.link));
   const corners = cornerClasses(tiles.length);
   return tiles.map((t, i) => ({
     title: ctx.texts.tiles[t.title],
@@ -251,74 +247,141 @@ export function menuEntries(ctx: FeatureContext): MenuEntry[] {
 
 // ---- list screens ----------------------------------------------------------------------
 
-export function myAccountEntries(ctx: FeatureContext): ListEntry[] {
-  const f = ctx.features;
-  const l = ctx.texts.lists;
-  const sub = (key: string) => isOn(f, 'MyAccount', key);
-  return visible(ctx, [
-    { title: l.balanceEnquiry, link: 'app.balanceEnquiry', on: sub('BalanceEnquiry') },
-    { title: l.miniStatement, link: 'app.miniStatement', on: sub('MiniStatement') },
-    { title: l.chequebookRequest, link: 'app.chequebookRequest', on: sub('ChequebookRequest') },
-    { title: l.statementRequest, link: 'app.statementRequest', on: sub('StatementRequest') },
-    { title: l.onlineStatement, link: 'app.statementRequestPdf', on: sub('OnlineAccountStatement') },
-    { title: l.last5Imps, link: 'app.showLast5', on: sub('Last5IMPS') },
-    { title: l.showMmid, link: 'app.showMMID', on: sub('ShowMMID') },
-    { title: l.positivePay, link: 'app.positivePay', on: sub('PositivePay') },
-    { title: l.transactionHistory, link: 'app.authtransaction', on: sub('TransactionHistory') },
-  ]);
+type ListKey = keyof AppTexts['lists'];
+
+/** One possible entry of a list screen: shown when `on` says so and its screen is built. */
+interface ListRow {
+  title: ListKey;
+  link: string;
+  on(ctx: FeatureContext): boolean;
+  params?: Record<string, unknown>;
+  /** shown with this note and without an action */
+  note?: ListKey;
 }
 
-export function fundsTransferEntries(ctx: FeatureContext): {
-  transfers: ListEntry[];
-  beneficiaries: ListEntry[];
-} {
-  const sub = (key: string) => isOn(ctx.features, 'FundsTransfer', key);
-  const rtgs = sub('RTGS');
-  const l = ctx.texts.lists;
-  return {
-    transfers: visible(ctx, [
-      { title: l.linkedAccounts, link: 'app.withinLinkedAccTransfer', on: linkedAccounts(ctx) },
-      { title: l.withinBank, link: 'app.withinBankTransfer', on: sub('WITHIN') },
-      { title: l.impsToMobile, link: 'app.imps2mobile', on: sub('IMPS2Mobile') },
-      { title: l.impsToAccount, link: 'app.imps2account', on: sub('IMPS2Account') },
-      { title: l.impsToAadhaar, link: 'app.imps2aadhaar', on: sub('IMPS2Aadhaar') },
-      { title: l.neftToAccount, link: 'app.neft2account', on: sub('NEFT') && !rtgs },
-      { title: l.neftRtgsToAccount, link: 'app.neft2account', on: sub('NEFT') && rtgs },
-    ]),
-    beneficiaries: visible(ctx, [{ title: l.manageBeneficiaries, link: 'app.beneficiaries', on: true }]),
-  };
+/** What a list screen can list: groups of rows, a group under its divider when it has a title. */
+type ListTable = { title?: ListKey; rows: ListRow[] }[];
+
+/** A group of a list screen's entries, under its divider when it has a title. */
+export interface ListSection {
+  title?: string;
+  entries: ListEntry[];
 }
 
-export function transactionHistoryEntries(
-  ctx: FeatureContext,
-  tranTypes: {
-    TRAN_TYPE_NEFT: string;
-    TRAN_TYPE_RTGS: string;
-    TRAN_TYPE_IMPS: string;
-    TRAN_TYPE_WITHIN: string;
+const always = () => true;
+const myAccount = (key: string) => (ctx: FeatureContext) => isOn(ctx.features, 'MyAccount', key);
+const transfer = (key: string) => (ctx: FeatureContext) => isOn(ctx.features, 'FundsTransfer', key);
+const historyRow = (title: ListKey, on: ListRow['on'], tranType: string): ListRow => ({
+  title,
+  link: 'app.tranAuthHistory',
+  on,
+  params: { tranType },
+});
+
+const MY_ACCOUNT_LIST: ListTable = [
+  {
+    rows: [
+      { title: 'balanceEnquiry', link: 'app.balanceEnquiry', on: myAccount('BalanceEnquiry') },
+      { title: 'miniStatement', link: 'app.miniStatement', on: myAccount('MiniStatement') },
+      { title: 'chequebookRequest', link: 'app.chequebookRequest', on: myAccount('ChequebookRequest') },
+      { title: 'statementRequest', link: 'app.statementRequest', on: myAccount('StatementRequest') },
+      { title: 'onlineStatement', link: 'app.statementRequestPdf', on: myAccount('OnlineAccountStatement') },
+      { title: 'last5Imps', link: 'app.showLast5', on: myAccount('Last5IMPS') },
+      { title: 'showMmid', link: 'app.showMMID', on: myAccount('ShowMMID') },
+      { title: 'positivePay', link: 'app.positivePay', on: myAccount('PositivePay') },
+      { title: 'transactionHistory', link: 'app.authtransaction', on: myAccount('TransactionHistory') },
+    ],
   },
-): ListEntry[] {
-  const sub = (key: string) => isOn(ctx.features, 'FundsTransfer', key);
+];
+
+const FUNDS_TRANSFER_LIST: ListTable = [
+  {
+    rows: [
+      { title: 'linkedAccounts', link: 'app.withinLinkedAccTransfer', on: linkedAccounts },
+      { title: 'withinBank', link: 'app.withinBankTransfer', on: transfer('WITHIN') },
+      { title: 'impsToMobile', link: 'app.imps2mobile', on: transfer('IMPS2Mobile') },
+      { title: 'impsToAccount', link: 'app.imps2account', on: transfer('IMPS2Account') },
+      { title: 'impsToAadhaar', link: 'app.imps2aadhaar', on: transfer('IMPS2Aadhaar') },
+      {
+        title: 'neftToAccount',
+        link: 'app.neft2account',
+        on: (ctx) => transfer('NEFT')(ctx) && !transfer('RTGS')(ctx),
+      },
+      {
+        title: 'neftRtgsToAccount',
+        link: 'app.neft2account',
+        on: (ctx) => transfer('NEFT')(ctx) && transfer('RTGS')(ctx),
+      },
+    ],
+  },
+  {
+    title: 'beneficiaries',
+    rows: [{ title: 'manageBeneficiaries', link: 'app.beneficiaries', on: always }],
+  },
+];
+
+const TRANSACTION_HISTORY_LIST: ListTable = [
+  {
+    rows: [
+      historyRow('neftTransactions', transfer('NEFT'), TranTypes.TRAN_TYPE_NEFT),
+      historyRow('rtgsTransactions', transfer('RTGS'), TranTypes.TRAN_TYPE_RTGS),
+      historyRow('impsTransactions', transfer('IMPS2Account'), TranTypes.TRAN_TYPE_IMPS),
+      historyRow('withinTransactions', transfer('WITHIN'), TranTypes.TRAN_TYPE_WITHIN),
+    ],
+  },
+];
+
+const CARD_SERVICES_LIST: ListTable = [
+  {
+    rows: [
+      { title: 'newCard', link: 'app.newCardRequest', on: always },
+      { title: 'cardUpgrade', link: 'app.cardUpgradeRequest', on: always },
+      { title: 'cardBlock', link: 'app.cardBlockRequest', on: always, note: 'comingSoon' },
+    ],
+  },
+];
+
+/** The list screens, each with what it can list. */
+const LIST_SCREENS: Readonly<Record<string, ListTable>> = {
+  'app.myAccountMain': MY_ACCOUNT_LIST,
+  'app.fundsTransferMain': FUNDS_TRANSFER_LIST,
+  'app.authtransaction': TRANSACTION_HISTORY_LIST,
+  'app.cardServices': CARD_SERVICES_LIST,
+};
+
+/** A row that opens a screen needs that screen in this build; a row with a note opens nothing. */
+const built = (ctx: FeatureContext, row: ListRow) => row.note !== undefined || ctx.hasScreen(row.link);
+
+/** The entries the features allow, in their groups; a group left with no entries goes, divider and all. */
+function sections(table: ListTable, ctx: FeatureContext): ListSection[] {
   const l = ctx.texts.lists;
-  const history = (title: string, on: boolean, tranType: string) => ({
-    title,
-    link: 'app.tranAuthHistory',
-    params: { tranType },
-    on,
-  });
-  return visible(ctx, [
-    history(l.neftTransactions, sub('NEFT'), tranTypes.TRAN_TYPE_NEFT),
-    history(l.rtgsTransactions, sub('RTGS'), tranTypes.TRAN_TYPE_RTGS),
-    history(l.impsTransactions, sub('IMPS2Account'), tranTypes.TRAN_TYPE_IMPS),
-    history(l.withinTransactions, sub('WITHIN'), tranTypes.TRAN_TYPE_WITHIN),
-  ]);
+  return table
+    .map((group) => ({
+      ...(group.title !== undefined ? { title: l[group.title] } : {}),
+      entries: group.rows
+        .filter((row) => row.on(ctx) && built(ctx, row))
+        .map((row) => ({
+          title: l[row.title],
+          link: row.link,
+          ...(row.params ? { params: row.params } : {}),
+          ...(row.note !== undefined ? { note: l[row.note] } : {}),
+        })),
+    }))
+    .filter((section) => section.entries.length > 0);
 }
 
-export function cardServiceEntries(ctx: FeatureContext): ListEntry[] {
-  const l = ctx.texts.lists;
-  return visible(ctx, [
-    { title: l.newCard, link: 'app.newCardRequest', on: true },
-    { title: l.cardUpgrade, link: 'app.cardUpgradeRequest', on: true },
-    { title: l.cardBlock, link: 'app.cardBlockRequest', on: true, note: l.comingSoon },
-  ]);
+export const myAccountList = (ctx: FeatureContext) => sections(MY_ACCOUNT_LIST, ctx);
+export const fundsTransferList = (ctx: FeatureContext) => sections(FUNDS_TRANSFER_LIST, ctx);
+export const transactionHistoryList = (ctx: FeatureContext) => sections(TRANSACTION_HISTORY_LIST, ctx);
+export const cardServicesList = (ctx: FeatureContext) => sections(CARD_SERVICES_LIST, ctx);
+
+/**
+ * A screen a tile may open: it is in this build's screen table and, when it is a list screen, one
+ * of the screens it can list is too. The bank's sub-flags do not count here: a list they leave
+ * empty says so itself, while one whose screens are not built yet stays out of sight.
+ */
+export function tileScreenBuilt(ctx: Pick<FeatureContext, 'hasScreen'>, link: string): boolean {
+  if (!ctx.hasScreen(link)) return false;
+  const table = LIST_SCREENS[link];
+  return !table || table.some((g) => g.rows.some((row) => row.note === undefined && ctx.hasScreen(row.link)));
 }
