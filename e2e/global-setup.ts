@@ -1,11 +1,12 @@
-// Starts a throwaway sandbox bank (temporary data folder, free port) and builds the client against
-// its settings into .test-build/, so the browser tests never touch the developer's own sandbox.
+// Starts a throwaway sandbox bank (temporary data folder, TEST_PORT or a free port) and builds the
+// client against its settings into .test-build/, so the browser tests never touch the developer's own
+// sandbox.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 // @ts-expect-error the bootstrap is plain JavaScript without types
-import { freePort, root } from '../scripts/bootstrap.mjs';
+import { portSetting, root } from '../scripts/bootstrap.mjs';
 // @ts-expect-error the bootstrap is plain JavaScript without types
 import { buildClient, sandboxSettings } from '../scripts/client.mjs';
 
@@ -27,7 +28,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlk-sandbox-'));
   const clientDir = resolve(root as string, process.env.E2E_BUILD_DIR ?? join('.test-build', 'dist'));
   buildClient({ ...sandboxSettings(dataDir), CLIENT_DIAGNOSTICS: '1' }, clientDir);
-  const port = String(await freePort());
+  const port = String(await portSetting('TEST_PORT'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root as string,
     env: { ...process.env, PORT: port, SANDBOX_DATA: dataDir, CLIENT_DIR: clientDir },

@@ -13,10 +13,16 @@ export function fail(message) {
   process.exit(1);
 }
 
+// The Node lines every dependency supports, as in package.json's engines (Vite 8 and ESLint 10 set
+// them): 20 from 20.19, 22 from 22.13, and 24 onwards.
 export function checkNodeVersion() {
   const [major, minor] = process.versions.node.split('.').map(Number);
-  if (major < 20 || (major === 20 && minor < 19)) {
-    fail(`Node ${process.versions.node} is too old: this project needs Node 20.19 or newer.`);
+  const supported = (major === 20 && minor >= 19) || (major === 22 && minor >= 13) || major >= 24;
+  if (!supported) {
+    fail(
+      `Node ${process.versions.node} is not supported: this project needs Node 20.19 or a later 20, ` +
+        '22.13 or a later 22, or Node 24 or newer.',
+    );
   }
 }
 
@@ -92,16 +98,38 @@ export function ensureChromium() {
   return findChromium() ?? fail('Chromium was installed but is not on PATH.');
 }
 
-/** A free TCP port on the loopback interface. */
-export function freePort() {
+/** A TCP port on the loopback interface that nothing listens on: the given one, or any (0). */
+function openPort(port = 0) {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.unref();
     server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: open } = server.address();
+      server.close(() => resolvePort(open));
     });
+  });
+}
+
+/** A free TCP port on the loopback interface. */
+export function freePort() {
+  return openPort();
+}
+
+/**
+ * The port a setting names (TEST_PORT, BENCH_PORT, ...) or, when it is unset, a free one, so that two
+ * checkouts can run their tests and benchmarks side by side. A port that is set must be free: nothing
+ * else is ever measured or tested in our place.
+ */
+export async function portSetting(name) {
+  const value = process.env[name];
+  if (value === undefined || value === '') return freePort();
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${value}".`);
+  }
+  return openPort(port).catch((error) => {
+    throw new Error(`${name} ${port} cannot be used: ${error.code ?? error.message}`);
   });
 }
 

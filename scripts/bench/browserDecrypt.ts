@@ -1,9 +1,9 @@
 // Opening an enveloped reply in Chromium (Base64 text to plain text) against a bare WebCrypto
 // AES-CBC decipher of the same bytes, in the same page and run.
 import type { Browser } from 'playwright-core';
-import { line, median, type Sandbox } from './harness';
+import { line, measured, median, type Sandbox } from './harness';
 
-export async function browserDecrypt(browser: Browser, sandbox: Sandbox): Promise<{ ratio: number }> {
+export async function browserDecrypt(browser: Browser, sandbox: Sandbox): Promise<void> {
   const page = await browser.newPage();
   await page.goto(`${sandbox.url}/diagnostics.html`);
   await page.evaluate(() => window.diagnostics.ready);
@@ -22,7 +22,11 @@ export async function browserDecrypt(browser: Browser, sandbox: Sandbox): Promis
     line(`browser: open a ${label} reply, throughput vs bare WebCrypto`, `${ratio.toFixed(2)}×`);
     if (size === 5 * 1024 * 1024) ratio5m = ratio;
   }
-  line('browser: 5 MiB ratio (target >= 0.33)', ratio5m.toFixed(2));
+  measured(
+    'browser reply decipher',
+    'browser: 5 MiB ratio (target >= 0.33)',
+    ratio5m.toFixed(2),
+    ratio5m >= 0.33,
+  );
   await page.close();
-  return { ratio: ratio5m };
 }

@@ -2,7 +2,7 @@
 // page built the same way, side by side in one run; and the JavaScript loaded before the first screen.
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { line, median, type Sandbox } from './harness';
+import { line, measured, median, type Sandbox } from './harness';
 
 async function coldStart(
   browser: Browser,
@@ -30,11 +30,7 @@ async function coldStart(
   return { ms, jsGzip };
 }
 
-export async function coldStarts(
-  browser: Browser,
-  app: Sandbox,
-  blank: Sandbox,
-): Promise<{ ratio: number; kb: number }> {
+export async function coldStarts(browser: Browser, app: Sandbox, blank: Sandbox): Promise<void> {
   const appTimes: number[] = [];
   const blankTimes: number[] = [];
   let kb = 0;
@@ -49,7 +45,11 @@ export async function coldStarts(
   const ratio = median(appTimes) / median(blankTimes);
   line('cold start: app to its first screen', `${median(appTimes)} ms`);
   line('cold start: blank Ionic Vue page', `${median(blankTimes)} ms`);
-  line('cold start: app / blank (target <= 1.5)', ratio.toFixed(2));
-  line('cold start: JavaScript before the first screen (target <= 170 KB gzip)', `${kb.toFixed(1)} KB`);
-  return { ratio, kb };
+  measured('cold start', 'cold start: app / blank (target <= 1.5)', ratio.toFixed(2), ratio <= 1.5);
+  measured(
+    'first-screen JavaScript',
+    'cold start: JavaScript before the first screen (target <= 170 KB gzip)',
+    `${kb.toFixed(1)} KB`,
+    kb <= 170,
+  );
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 // @ts-expect-error the bootstrap is plain JavaScript without types
-import { freePort, root } from '../bootstrap.mjs';
+import { portSetting, root } from '../bootstrap.mjs';
 // @ts-expect-error the bootstrap is plain JavaScript without types
 import { buildClient, sandboxSettings } from '../client.mjs';
 
@@ -37,10 +37,15 @@ export const buildBlank: Build = (settings, outDir) => {
   if (result.status !== 0) throw new Error('blank page build failed');
 };
 
-export async function startSandbox(clientDir: string, build: Build = buildApp): Promise<Sandbox> {
+/** A sandbox on the port the setting names (BENCH_PORT, ...), or on a free one. */
+export async function startSandbox(
+  clientDir: string,
+  portName: string,
+  build: Build = buildApp,
+): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlk-bench-'));
   build(sandboxSettings(dataDir), clientDir);
-  const port = String(await freePort());
+  const port = String(await portSetting(portName));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: projectRoot,
     env: { ...process.env, PORT: port, SANDBOX_DATA: dataDir, CLIENT_DIR: clientDir },
@@ -48,6 +53,7 @@ export async function startSandbox(clientDir: string, build: Build = buildApp): 
   });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`the sandbox on ${portName} ${port} stopped while starting`);
     try {
       if ((await fetch(`${url}/sandbox/api/customers`)).ok) break;
     } catch {
@@ -93,5 +99,20 @@ export function median(values: number[]): number {
 }
 
 export function line(label: string, value: string): void {
-  console.log(`${label.padEnd(64, '.')} ${value}`);
+  console.log(`${label.padEnd(76, '.')} ${value}`);
+}
+
+const missedTargets: string[] = [];
+
+/**
+ * Prints a figure that has a target (the label states it); a missed one is marked beside the figure
+ * and named again in the closing line.
+ */
+export function measured(name: string, label: string, value: string, met: boolean): void {
+  line(label, met ? value : `${value}  missed`);
+  if (!met) missedTargets.push(name);
+}
+
+export function missed(): readonly string[] {
+  return missedTargets;
 }

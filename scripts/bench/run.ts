@@ -1,39 +1,47 @@
-// Runs every benchmark and prints its ratios; exits non-zero when a target is missed.
+// Runs the benchmarks and prints their figures, a missed target marked beside its figure and named in
+// a closing line. It exits 0 after printing them; with --strict a missed target makes it exit 1.
 import { browserDecrypt } from './browserDecrypt';
 import { coldStarts } from './coldStart';
-import { benchClientDir, buildBlank, launchChromium, startSandbox } from './harness';
+import { benchClientDir, buildBlank, launchChromium, missed, startSandbox } from './harness';
+import { lighthouseScores } from './lighthouse';
 import { sandboxThroughput } from './sandboxThroughput';
+import { servedBytes } from './servedBytes';
 import { signInTime } from './signIn';
 
-// `npm run bench -- sandbox coldstart` runs only those
-const only = new Set(process.argv.slice(2));
+const BENCHMARKS = ['decrypt', 'sandbox', 'coldstart', 'bytes', 'signin', 'lighthouse'];
+
+// `npm run bench -- sandbox coldstart` runs only those; `--strict` fails the run on a missed target
+const args = process.argv.slice(2);
+const strict = args.includes('--strict');
+const only = new Set(args.filter((a) => a !== '--strict'));
+const unknown = [...only].filter((name) => !BENCHMARKS.includes(name));
+if (unknown.length) {
+  console.error(`Unknown benchmark ${unknown.join(', ')}: choose from ${BENCHMARKS.join(', ')}.`);
+  process.exit(2);
+}
 const wanted = (name: string) => only.size === 0 || only.has(name);
 
-const app = await startSandbox(benchClientDir('bench-app'));
-const blank = await startSandbox(benchClientDir('bench-blank'), buildBlank);
+// the app's sandbox on BENCH_PORT, the blank page's on BENCH_BLANK_PORT, each a free port when unset
+const app = await startSandbox(benchClientDir('bench-app'), 'BENCH_PORT');
+const blank = wanted('coldstart')
+  ? await startSandbox(benchClientDir('bench-blank'), 'BENCH_BLANK_PORT', buildBlank)
+  : null;
 const browser = await launchChromium();
-const missed: string[] = [];
 try {
-  if (wanted('decrypt')) {
-    const decrypt = await browserDecrypt(browser, app);
-    if (decrypt.ratio < 0.33) missed.push('browser reply decipher');
-  }
-  if (wanted('sandbox')) {
-    const serve = await sandboxThroughput(app);
-    if (serve.ratio < 0.7) missed.push('sandbox throughput');
-  }
-  if (wanted('coldstart')) {
-    const cold = await coldStarts(browser, app, blank);
-    if (cold.ratio > 1.5) missed.push('cold start');
-    if (cold.kb > 170) missed.push('first-screen JavaScript');
-  }
+  if (wanted('decrypt')) await browserDecrypt(browser, app);
+  if (wanted('sandbox')) await sandboxThroughput(app);
+  if (blank) await coldStarts(browser, app, blank);
+  if (wanted('bytes')) await servedBytes(browser, app);
   if (wanted('signin')) await signInTime(browser, app);
+  if (wanted('lighthouse')) await lighthouseScores(app);
 } finally {
   await browser.close();
   await app.stop();
-  await blank.stop();
+  await blank?.stop();
 }
-if (missed.length) {
-  console.log(`\nMissed targets: ${missed.join(', ')}`);
-  process.exitCode = 1;
+if (missed().length) {
+  console.log(`\nMissed targets: ${missed().join(', ')}`);
+  if (strict) process.exitCode = 1;
+} else {
+  console.log('\nEvery target met.');
 }

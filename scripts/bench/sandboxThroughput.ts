@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { bankPublicKey, makeEnvelope } from './envelopes';
-import { line, projectRoot, type Sandbox } from './harness';
+import { line, measured, projectRoot, type Sandbox } from './harness';
 
 function rsaBound(dataDir: string): number {
   const privateKey = createPrivateKey(readFileSync(join(dataDir, 'bank-private-key.pem')));
@@ -28,7 +28,7 @@ function rsaBound(dataDir: string): number {
   return perSecond / 2;
 }
 
-export async function sandboxThroughput(sandbox: Sandbox): Promise<{ ratio: number }> {
+export async function sandboxThroughput(sandbox: Sandbox): Promise<void> {
   const bound = rsaBound(sandbox.dataDir);
   const bind = await fetch(`${sandbox.url}/sandbox/api/devices`, {
     method: 'POST',
@@ -64,6 +64,5 @@ export async function sandboxThroughput(sandbox: Sandbox): Promise<{ ratio: numb
   const ratio = load.rate / bound;
   line('sandbox: RSA bound (two private-key operations a request)', `${bound.toFixed(0)} req/s`);
   line('sandbox: enveloped requests served', `${load.rate.toFixed(0)} req/s (${load.failures} failed)`);
-  line('sandbox: served / bound (target >= 0.70)', ratio.toFixed(2));
-  return { ratio };
+  measured('sandbox throughput', 'sandbox: served / bound (target >= 0.70)', ratio.toFixed(2), ratio >= 0.7);
 }
