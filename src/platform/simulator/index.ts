@@ -2,6 +2,7 @@ import type { SqlJsStatic } from 'sql.js';
 import type { Platform } from '../index';
 import { makeBrowserPlatform } from '../browser';
 import { BrowserAppControl } from '../browser/app';
+import { browserColorSchemePage, followColorScheme } from '../browser/colorScheme';
 import { IndexedDbDeviceKeys } from '../browser/deviceKeys';
 import { IndexedDbFileStore } from '../browser/files';
 import { BrowserHttpClient } from '../browser/http';
@@ -39,6 +40,8 @@ export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platfo
   const target = window as unknown as { __simulator?: SimulatorGlobal };
   const privacy = new SimulatedPrivacyScreen(target);
   target.__simulator = { ...target.__simulator, phone: settings };
+  // the phone's display setting, shown before the first screen so that it never flashes light
+  followColorScheme(settings.theme, browserColorSchemePage());
 
   // the downloads and documents folders: IndexedDB, so a file outlives the page
   const fileSystem = new StoreFileSystem(new IndexedDbFileStore(PHONE_FILES_DB));

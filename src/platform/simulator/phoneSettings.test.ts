@@ -15,6 +15,7 @@ describe('loadPhoneSettings', () => {
       sims: ['9876543210'],
       permission: 'grant',
       rooted: false,
+      theme: 'system',
     });
     expect(a.uuid).not.toBe(b.uuid);
   });
@@ -30,8 +31,9 @@ describe('loadPhoneSettings', () => {
     expect(plain).toEqual(first);
     expect(plain).toMatchObject({ os: '9', sims: ['9876543210', '9123456780'], permission: 'deny' });
 
-    const changed = loadPhoneSettings(store, '?rooted=true&sims=', newUuid);
-    expect(changed).toEqual({ ...first, rooted: true, sims: [] });
+    const changed = loadPhoneSettings(store, '?rooted=true&sims=&theme=dark', newUuid);
+    expect(changed).toEqual({ ...first, rooted: true, sims: [], theme: 'dark' });
+    expect(loadPhoneSettings(store, '?theme=night', newUuid).theme).toBe('dark');
     expect(JSON.parse(store.getItem(PHONE_SETTINGS_KEY)!)).toEqual(changed);
   });
 
@@ -49,6 +51,10 @@ describe('loadPhoneSettings', () => {
     ],
     ['?position=%20-33.8688%20,%20151.2093', { position: { latitude: -33.8688, longitude: 151.2093 } }],
     ['?position=', { position: null }],
+    ['?theme=dark', { theme: 'dark' }],
+    ['?theme=light', { theme: 'light' }],
+    ['?theme=Dark', { theme: 'system' }],
+    ['?theme=', { theme: 'system' }],
     ['?position=91,10', { position: { latitude: 19.076, longitude: 72.8777 } }],
     [
       '?position=here&location=maybe',

@@ -1,8 +1,9 @@
 import type { KeyValueStore, PlatformName } from '../index';
+import type { ColorSchemeSetting } from '../browser/colorScheme';
 
 /**
- * The simulated phone: its system, SIM cards (by mobile number), permission answers, root state and
- * where it is.
+ * The simulated phone: its system, SIM cards (by mobile number), permission answers, root state,
+ * where it is and its display theme.
  */
 export interface PhoneSettings {
   platform: PlatformName;
@@ -15,6 +16,8 @@ export interface PhoneSettings {
   location: 'grant' | 'deny';
   /** where the phone is; null: it cannot tell */
   position: { latitude: number; longitude: number } | null;
+  /** the display's dark mode: always, never, or as the computer showing the phone has it */
+  theme: ColorSchemeSetting;
   /** the installation identifier: a new browser profile is a new phone */
   uuid: string;
 }
@@ -28,6 +31,9 @@ export const DEFAULT_POSITION = { latitude: 19.076, longitude: 72.8777 };
 export const DEFAULT_SIM_NUMBER = '9876543210';
 
 const PLATFORMS: readonly PlatformName[] = ['android', 'ios', 'browser'];
+const THEMES: readonly ColorSchemeSetting[] = ['dark', 'light', 'system'];
+/** the settings an address may give */
+const QUERY_NAMES = ['platform', 'os', 'sims', 'permission', 'rooted', 'location', 'position', 'theme'];
 
 function defaults(uuid: string): PhoneSettings {
   return {
@@ -38,6 +44,7 @@ function defaults(uuid: string): PhoneSettings {
     rooted: false,
     location: 'grant',
     position: { ...DEFAULT_POSITION },
+    theme: 'system',
     uuid,
   };
 }
@@ -68,7 +75,7 @@ function parsePosition(value: unknown): PhoneSettings['position'] | undefined {
 /** Applies the values that are valid; anything else keeps what the phone had. */
 function apply(settings: PhoneSettings, values: Record<string, unknown>): PhoneSettings {
   const next = { ...settings };
-  const { platform, os, sims, permission, rooted, location, position, uuid } = values;
+  const { platform, os, sims, permission, rooted, location, position, theme, uuid } = values;
   if (typeof platform === 'string' && (PLATFORMS as readonly string[]).includes(platform)) {
     next.platform = platform as PlatformName;
   }
@@ -82,6 +89,9 @@ function apply(settings: PhoneSettings, values: Record<string, unknown>): PhoneS
   if (location === 'grant' || location === 'deny') next.location = location;
   const place = parsePosition(position);
   if (place !== undefined) next.position = place;
+  if (typeof theme === 'string' && (THEMES as readonly string[]).includes(theme)) {
+    next.theme = theme as ColorSchemeSetting;
+  }
   if (typeof uuid === 'string' && uuid) next.uuid = uuid;
   return next;
 }
@@ -99,7 +109,8 @@ function stored(store: KeyValueStore): Record<string, unknown> | null {
 
 /**
  * The phone of this browser profile: what it was last time, with the query parameters of this load
- * (platform, os, sims, permission, rooted, location, position) applied on top and kept for the next loads.
+ * (platform, os, sims, permission, rooted, location, position, theme) applied on top and kept for
+ * the next loads.
  */
 export function loadPhoneSettings(
   store: KeyValueStore,
@@ -111,7 +122,7 @@ export function loadPhoneSettings(
   if (!settings.uuid) settings.uuid = newUuid();
   const params = new URLSearchParams(query);
   const given: Record<string, string> = {};
-  for (const name of ['platform', 'os', 'sims', 'permission', 'rooted', 'location', 'position']) {
+  for (const name of QUERY_NAMES) {
     const value = params.get(name);
     if (value !== null) given[name] = value;
   }
