@@ -11,10 +11,12 @@ import {
   logout,
   newCustomer,
   openMenu,
+  profileTest,
   registerPhone,
   signIn,
   snap,
   startPhone,
+  sweepProfile,
 } from './road';
 
 const MPIN = '2580';
@@ -26,35 +28,38 @@ const privacyOn = (page: Page) =>
       (window as unknown as { __simulator: { privacy: { enabled: boolean } } }).__simulator.privacy.enabled,
   );
 
-test('a new customer registers the phone, signs in, logs out and the next start opens the PIN pad', async ({
-  page,
-}) => {
-  const customer = await newCustomer('Meera Iyer');
-  await registerPhone(page, customer, MPIN);
-  await expect(page.getByText('Ver 2.3.1')).toBeVisible();
-  expect(await privacyOn(page)).toBe(true);
+profileTest(
+  'a new customer registers the phone, signs in, logs out and the next start opens the PIN pad',
+  async ({ page, context, profileDir }) => {
+    const customer = await newCustomer('Meera Iyer');
+    await registerPhone(page, customer, MPIN);
+    await expect(page.getByText('Ver 2.3.1')).toBeVisible();
+    expect(await privacyOn(page)).toBe(true);
 
-  await signIn(page, MPIN);
-  await expect(page.getByText('Welcome to Velkora Mobile Banking App')).toBeVisible();
-  await expect.poll(() => privacyOn(page)).toBe(false);
-  for (const tile of ['My Accounts', 'Funds Transfer']) {
-    await expect(page.getByRole('button', { name: tile })).toBeVisible();
-  }
+    await signIn(page, MPIN);
+    await expect(page.getByText('Welcome to Velkora Mobile Banking App')).toBeVisible();
+    await expect.poll(() => privacyOn(page)).toBe(false);
+    for (const tile of ['My Accounts', 'Funds Transfer']) {
+      await expect(page.getByRole('button', { name: tile })).toBeVisible();
+    }
 
-  const menu = await openMenu(page);
-  await snap(page, 'menu');
-  await checkA11y(page, 'menu');
-  await expect(menu.getByText(customer.accounts[0].name)).toBeVisible();
-  await logout(page);
+    const menu = await openMenu(page);
+    await snap(page, 'menu');
+    await checkA11y(page, 'menu');
+    await expect(menu.getByText(customer.accounts[0].name)).toBeVisible();
+    await logout(page);
 
-  await signIn(page, MPIN);
-  await logout(page);
+    await signIn(page, MPIN);
+    await logout(page);
 
-  await page.reload();
-  await arrive(page, 'Sign In', 'activation5-restart');
-  await expect(page.getByRole('heading', { name: /Welcome to/ })).toHaveCount(0);
-  await expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
-});
+    await page.reload();
+    await arrive(page, 'Sign In', 'activation5-restart');
+    await expect(page.getByRole('heading', { name: /Welcome to/ })).toHaveCount(0);
+    await expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
+    // nor the browser's own files: the password manager took nothing and offered to keep nothing
+    expect(await sweepProfile(context, profileDir, [MPIN, customer.securityCode])).toEqual([]);
+  },
+);
 
 test('the MPIN creation refuses a weak MPIN and a confirmation that differs, and sends nothing', async ({
   page,

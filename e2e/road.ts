@@ -1,7 +1,12 @@
 // The registration and sign-in road, step by step, for the browser tests: a fresh customer from the
-// branch, the welcome screen, the binding SMS, the personal details, the MPIN, the PIN pad.
+// branch, the welcome screen, the binding SMS, the personal details, the MPIN, the PIN pad; and the
+// sweeps of what the browser kept: the origin's storage and the files of the browser's profile.
 import { createHash } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { checkA11y, expect, sandboxJson, screen, test, type DemoCustomer } from './fixtures';
 
 export const APP_ID = 'com.velkora.mobilebanking';
@@ -200,4 +205,96 @@ export function expectNoSecrets(dump: string, secrets: { mpins: string[]; securi
   }
   expect(dump).not.toMatch(word(secrets.securityCode));
   expect(dump.match(/[0-9a-fA-F]{32,}/g) ?? []).toEqual([]);
+}
+
+/**
+ * Tests whose browser keeps its profile in a folder of their own (a persistent context), so that
+ * what Chromium itself saved (its password manager's "Login Data", form autofill, caches, session
+ * files) can be swept after the road with sweepProfile().
+ */
+export const profileTest = test.extend<{ profileDir: string }>({
+  // eslint-disable-next-line no-empty-pattern
+  profileDir: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vlk-profile-'));
+    await use(dir);
+    rmSync(dir, { recursive: true, force: true });
+  },
+  context: async ({ playwright, launchOptions, headless, viewport, baseURL, profileDir }, use) => {
+    const context = await playwright.chromium.launchPersistentContext(profileDir, {
+      ...launchOptions,
+      headless,
+      viewport,
+      baseURL,
+      serviceWorkers: 'block',
+    });
+    await use(context);
+    await context.close().catch(() => undefined);
+  },
+  page: async ({ context }, use) => {
+    await use(context.pages()[0] ?? (await context.newPage()));
+  },
+});
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    let info;
+    try {
+      info = statSync(path);
+    } catch {
+      continue; // a lock or socket that went away
+    }
+    if (info.isDirectory()) out.push(...filesUnder(path));
+    else if (info.isFile()) out.push(path);
+  }
+  return out;
+}
+
+/** What Chromium's password manager noted: saved logins, and the save prompts it showed (`stats`). */
+function passwordManagerNotes(profileDir: string): string[] {
+  const file = join(profileDir, 'Default', 'Login Data');
+  let db: Database.Database;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch {
+    return [];
+  }
+  try {
+    const logins = db.prepare('SELECT origin_url AS origin FROM logins').all() as { origin: string }[];
+    const prompts = db.prepare('SELECT origin_domain AS origin FROM stats').all() as { origin: string }[];
+    return [
+      ...logins.map((l) => `Login Data: a saved login for ${l.origin}`),
+      ...prompts.map((p) => `Login Data: an offer to save a password for ${p.origin}`),
+    ];
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Closes the context (Chromium writes its profile out) and names each file of the profile that
+ * holds one of the secrets as a word of its own, in UTF-8 or UTF-16LE (as Chromium's SQLite and
+ * LevelDB files keep text), and each login or save offer the password manager noted.
+ */
+export async function sweepProfile(
+  context: BrowserContext,
+  profileDir: string,
+  secrets: string[],
+): Promise<string[]> {
+  await context.close();
+  const word = (text: string) => new RegExp(`(?<![0-9A-Za-z])${text}(?![0-9A-Za-z])`);
+  const found: string[] = [];
+  for (const file of filesUnder(profileDir)) {
+    const bytes = readFileSync(file);
+    const readings = [
+      bytes.toString('latin1'),
+      bytes.toString('utf16le'),
+      bytes.subarray(1).toString('utf16le'),
+    ];
+    for (const secret of secrets)
+      if (readings.some((text) => word(secret).test(text)))
+        found.push(`${relative(profileDir, file)}: ${secret}`);
+  }
+  return [...found, ...passwordManagerNotes(profileDir)];
 }

@@ -9,9 +9,11 @@ import {
   openAlert,
   openProfileEntry,
   pinDots,
+  profileTest,
   registerPhone,
   signIn,
   snap,
+  sweepProfile,
   typePin,
 } from './road';
 
@@ -34,38 +36,46 @@ test('a wrong MPIN is refused with "Login Failed!" and leaves the pad empty', as
   expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
 });
 
-test('three wrong MPINs lock the profile; "Forgot MPIN" sets a new one that signs in', async ({ page }) => {
-  const customer = await newCustomer('Farah Sheikh');
-  await registerPhone(page, customer, MPIN);
-  for (const wrong of ['9514', '9515']) {
-    await typePin(page, wrong);
-    await openAlert(page, 'Login Failed!');
+profileTest(
+  'three wrong MPINs lock the profile; "Forgot MPIN" sets a new one that signs in',
+  async ({ page, context, profileDir }) => {
+    const customer = await newCustomer('Farah Sheikh');
+    await registerPhone(page, customer, MPIN);
+    for (const wrong of ['9514', '9515']) {
+      await typePin(page, wrong);
+      await openAlert(page, 'Login Failed!');
+      await answerAlert(page, 'Ok');
+    }
+    await typePin(page, '9516');
+    const alert = await openAlert(page, 'Login Failed!');
+    await expect(alert.getByText(LOCKED)).toBeVisible();
     await answerAlert(page, 'Ok');
-  }
-  await typePin(page, '9516');
-  const alert = await openAlert(page, 'Login Failed!');
-  await expect(alert.getByText(LOCKED)).toBeVisible();
-  await answerAlert(page, 'Ok');
-  // even the right MPIN is refused now
-  await typePin(page, MPIN);
-  await expect((await openAlert(page, 'Login Failed!')).getByText(LOCKED)).toBeVisible();
-  await answerAlert(page, 'Ok');
+    // even the right MPIN is refused now
+    await typePin(page, MPIN);
+    await expect((await openAlert(page, 'Login Failed!')).getByText(LOCKED)).toBeVisible();
+    await answerAlert(page, 'Ok');
 
-  await page.getByRole('button', { name: 'Forgot MPIN' }).click();
-  await arrive(page, 'Forgot MPIN', 'forgotMPIN');
-  await page.getByLabel('Security Code').fill(customer.securityCode);
-  await page.getByLabel('New MPIN', { exact: true }).fill(NEW_MPIN);
-  await page.getByLabel('Confirm New MPIN').fill(NEW_MPIN);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await arrive(
-    page,
-    'Sign In',
-    'activation5-after-reset',
-    'Your MPIN has been reset. Please sign in with your new MPIN.',
-  );
-  await signIn(page, NEW_MPIN);
-  expectNoSecrets(await storageDump(page), { mpins: [MPIN, NEW_MPIN], securityCode: customer.securityCode });
-});
+    await page.getByRole('button', { name: 'Forgot MPIN' }).click();
+    await arrive(page, 'Forgot MPIN', 'forgotMPIN');
+    await page.getByLabel('Security Code').fill(customer.securityCode);
+    await page.getByLabel('New MPIN', { exact: true }).fill(NEW_MPIN);
+    await page.getByLabel('Confirm New MPIN').fill(NEW_MPIN);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await arrive(
+      page,
+      'Sign In',
+      'activation5-after-reset',
+      'Your MPIN has been reset. Please sign in with your new MPIN.',
+    );
+    await signIn(page, NEW_MPIN);
+    expectNoSecrets(await storageDump(page), {
+      mpins: [MPIN, NEW_MPIN],
+      securityCode: customer.securityCode,
+    });
+    // nor the browser's own files: the password manager took nothing and offered to keep nothing
+    expect(await sweepProfile(context, profileDir, [MPIN, NEW_MPIN, customer.securityCode])).toEqual([]);
+  },
+);
 
 test('"Change MPIN" from the menu, then the new MPIN signs in and the old one no more', async ({ page }) => {
   const customer = await newCustomer('Rohan Das');
