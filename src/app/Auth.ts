@@ -4,7 +4,7 @@ import type { AppConfig } from '../net/config';
 import type { RestAPIService } from '../net/restAPIService';
 import { ServerConfig } from '../net/ServerConfig';
 import type { AppControl, Navigator, SimCard } from '../platform';
-import { FIRST_SCREENS, openFirstScreen, type AuthService, type SessionHooks } from './AuthV2';
+import { FIRST_SCREENS, openFirstScreen, refusalOf, type AuthService, type SessionHooks } from './AuthV2';
 
 export interface AuthDeps extends SessionHooks {
   config: Pick<AppConfig, 'bankId'>;
@@ -81,7 +81,7 @@ export class Auth implements AuthService {
       mobile,
     });
     const token = (reply as { 'app-token'?: unknown } | null)?.['app-token'];
-    if (typeof token !== 'string' || token === '') throw reply;
+    if (typeof token !== 'string' || token === '') throw refusalOf(reply);
     this.appToken = token;
     return token;
   }

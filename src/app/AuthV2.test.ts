@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { BankRefusal, failureText } from '../net/bankClient';
 import { ServerConfig } from '../net/ServerConfig';
 import type { PlatformName, SimCard } from '../platform';
 import { Auth } from './Auth';
@@ -124,6 +125,16 @@ describe('application token', () => {
     await expect(auth.getAppToken()).rejects.toBe(refusal);
     await expect(auth.getAppToken()).resolves.toBe(expected);
     expect(rest.sendRequestWithHeader).toHaveBeenCalledTimes(2);
+  });
+
+  it("a body that is no reply (an error page) rejects as a refusal that shows the screen's text", async () => {
+    const { auth, rest } = setup();
+    rest.sendRequestWithHeader.mockResolvedValueOnce('<html><body>502 Bad Gateway</body></html>');
+    const failure = await auth.getAppToken().catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(BankRefusal);
+    expect(failureText(failure, 'Unable to verify the application.')).toBe(
+      'Unable to verify the application.',
+    );
   });
 
   it('outlives logout; a reply arriving after setAppToken(null) answers its caller but is not kept', async () => {

@@ -1,6 +1,7 @@
 import type { DbService } from '../device/dbService';
 import type { DeviceInfo } from '../device/deviceInfo';
 import { readsSimCards, usesFormSignIn } from '../device/platformRules';
+import { BankRefusal } from '../net/bankClient';
 import type { AppConfig } from '../net/config';
 import { isSuccess } from '../net/reply';
 import type { RestAPIService } from '../net/restAPIService';
@@ -10,6 +11,14 @@ import { sha256Hex } from './mpinDigest';
 import { SingleFlight } from './sessionCache';
 
 /** What the shell needs of either authentication service (AuthV2 on phones, Auth on the desktop browser). */
+
+/**
+ * A reply without the token, as its callers take it: the reply itself, or a refusal when the body
+ * is no reply at all (text: an error page, a cut-off body), which must never be shown as a message.
+ */
+export function refusalOf(reply: unknown): unknown {
+  return typeof reply === 'string' ? new BankRefusal(reply) : reply;
+}
 export interface AuthService {
   setLoggedIn(flag: boolean): void;
   isLoggedIn(): boolean;
@@ -119,7 +128,7 @@ export class AuthV2 implements AuthService {
     );
     const data = isSuccess(reply) ? (reply.data as { id?: unknown; key?: unknown } | undefined) : undefined;
     if (data?.id === undefined || data.id === null || data.key === undefined || data.key === null)
-      throw reply;
+      throw refusalOf(reply);
     return appTokenOf(config.appId, String(data.id), String(data.key));
   }
 
