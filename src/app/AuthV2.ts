@@ -10,8 +10,6 @@ import type { AppControl, DeviceFacts, Navigator, SimCard } from '../platform';
 import { sha256Hex } from './mpinDigest';
 import { SingleFlight } from './sessionCache';
 
-/** What the shell needs of either authentication service (AuthV2 on phones, Auth on the desktop browser). */
-
 /**
  * A reply without the token, as its callers take it: the reply itself, or a refusal when the body
  * is no reply at all (text: an error page, a cut-off body), which must never be shown as a message.
@@ -19,6 +17,8 @@ import { SingleFlight } from './sessionCache';
 export function refusalOf(reply: unknown): unknown {
   return typeof reply === 'string' ? new BankRefusal(reply) : reply;
 }
+
+/** What the shell needs of either authentication service (AuthV2 on phones, Auth on the desktop browser). */
 export interface AuthService {
   setLoggedIn(flag: boolean): void;
   isLoggedIn(): boolean;
