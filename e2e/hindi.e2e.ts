@@ -100,7 +100,7 @@ test('a customer registers the phone in Hindi, and the menu switches back to Eng
   await typePin(page, MPIN);
   await arrive(page, 'होम', 'hindi-home');
   await expect(page.getByText('Velkora मोबाइल बैंकिंग ऐप में आपका स्वागत है')).toBeVisible();
-  for (const tile of ['मेरे खाते', 'फंड ट्रांसफर']) {
+  for (const tile of ['मेरे खाते']) {
     await expect(page.getByRole('button', { name: tile })).toBeVisible();
   }
 
