@@ -39,9 +39,9 @@ profileTest(
     await signIn(page, MPIN);
     await expect(page.getByText('Welcome to Velkora Mobile Banking App')).toBeVisible();
     await expect.poll(() => privacyOn(page)).toBe(false);
-    for (const tile of ['My Accounts', 'Funds Transfer']) {
-      await expect(page.getByRole('button', { name: tile })).toBeVisible();
-    }
+    // a tile shows once a screen its list holds is built: Funds Transfer waits for the transfers
+    await expect(page.getByRole('button', { name: 'My Accounts' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Funds Transfer' })).toHaveCount(0);
 
     const menu = await openMenu(page);
     await snap(page, 'menu');
