@@ -185,14 +185,27 @@ async function noBusyOverlay(page: Page): Promise<void> {
 
 test('the overlay modules load after the first screen, at idle, before any is used', async ({ page }) => {
   const customer = await newCustomer('Idle Loader');
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(r.url());
+  // the moment the first screen's page is shown, by the page's own clock
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)')) return;
+      (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   });
   await page.goto(`/?sims=${customer.mobile}`);
   await expect(page.getByRole('heading', { name: /Welcome to/ })).toBeVisible();
-  expect(scripts.filter((url) => OVERLAY_CHUNKS.test(url))).toEqual([]);
   await overlaysLoaded(page);
+  const { shownAt, loads } = await page.evaluate((chunks) => {
+    const loads = performance
+      .getEntriesByType('resource')
+      .filter((e) => new RegExp(chunks).test(e.name))
+      .map((e) => e.startTime);
+    return { shownAt: (window as unknown as { firstScreenAt: number }).firstScreenAt, loads };
+  }, OVERLAY_CHUNKS.source);
+  expect(loads).toHaveLength(4);
+  for (const startedAt of loads) expect(startedAt).toBeGreaterThan(shownAt);
   await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
 });
 

@@ -24,7 +24,9 @@ type OverlayProps = { 'ion-alert': AlertOptions; 'ion-toast': ToastOptions; 'ion
 
 /** a failed module load is tried this many times more, after these pauses (milliseconds) */
 export const RETRY_PAUSES: readonly number[] = Object.freeze([250, 750]);
-/** the preload waits at most this long for an idle moment after the first screen */
+/** milliseconds after the first screen is shown before the preload looks for an idle moment */
+export const PRELOAD_DELAY = 500;
+/** the preload waits at most this long for an idle moment after that */
 export const PRELOAD_IDLE_TIMEOUT = 2000;
 /** Ionic's class of an overlay that is not presented (created, dismissed, or an inline one closed) */
 const HIDDEN = 'overlay-hidden';
@@ -107,16 +109,18 @@ function screenShown(doc: Document): boolean {
 }
 
 /**
- * Preloads the overlay modules at the first idle moment after the first screen is shown. Ionic
+ * Preloads the overlay modules at an idle moment shortly after the first screen is shown. Ionic
  * fires no event for the first screen (it enters without a transition): its page is watched for.
  */
 export function preloadAfterFirstScreen(doc: Document = document): void {
   const view = doc.defaultView;
-  const preload = () => {
+  const idle = () => {
     if (view && typeof view.requestIdleCallback === 'function')
       view.requestIdleCallback(() => void preloadOverlays(), { timeout: PRELOAD_IDLE_TIMEOUT });
-    else setTimeout(() => void preloadOverlays(), 0);
+    else void preloadOverlays();
   };
+  // the first screen's own images and chunks come first
+  const preload = () => void setTimeout(idle, PRELOAD_DELAY);
   if (screenShown(doc)) return preload();
   const watch = new MutationObserver(() => {
     if (!screenShown(doc)) return;
