@@ -3,14 +3,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, screen, test } from './fixtures';
 import {
+  answerAlert,
   arrive,
   bindPhone,
   createMpin,
   giveDetails,
   newCustomer,
   openAlert,
+  openMenu,
   registerPhone,
   settled,
+  signIn,
   snap,
   startPhone,
   typePin,
@@ -119,10 +122,10 @@ test('theme=system follows the computer, and its changes while the app runs', as
   await checkA11y(page, 'system-light-intro');
 });
 
-test.describe('on a desktop window of 1280 × 800', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
+test.describe('on a desktop window of 1280 × 800, in the dark', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
 
-  test('the app is a phone-sized frame in the middle, and its modal and alert open inside it', async ({
+  test('the app is a phone-sized frame in the middle; its modal, notice, alert and menu open inside it', async ({
     page,
   }) => {
     const customer = await newCustomer('Desk Tester');
@@ -154,6 +157,7 @@ test.describe('on a desktop window of 1280 × 800', () => {
     await giveDetails(page, customer, arrive);
     await createMpin(page, customer.securityCode, MPIN);
     await arrive(page, 'Sign In', 'desk-activation5', 'Activation successful');
+    await expectInside(page.locator('ion-toast .toast-wrapper'), page.locator('ion-app'));
     await typePin(page, '9514');
     const alert = await openAlert(page, 'Login Failed!');
     await expectInside(alert, phoneFrame(page));
@@ -165,6 +169,14 @@ test.describe('on a desktop window of 1280 × 800', () => {
     expect(shade).toEqual(app);
     await snap(page, 'desk-login-failed');
     await checkA11y(page, 'desk-login-failed');
+    await answerAlert(page, 'Ok');
+
+    await signIn(page, MPIN);
+    const menu = await openMenu(page);
+    await expectInside(menu, phoneFrame(page));
+    await expectTheme(page, 'dark');
+    await snap(page, 'desk-menu');
+    await checkA11y(page, 'desk-menu');
   });
 });
 
