@@ -4,6 +4,11 @@
 // keeps its line breaks, every other tag is dropped, and nothing is parsed as HTML.
 import type { DialogOptions, NoticeOptions } from '../platform/index';
 
+/** where overlays live: inside the app (and so inside the simulated phone's frame on a desktop) */
+function overlayHost(): HTMLElement {
+  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
+}
+
 /** marks the stand-ins, so that the dialogs adapter can find and close them */
 export const PLAIN_OVERLAY = 'data-vlk-plain-overlay';
 
@@ -105,7 +110,7 @@ export function openPlainDialog<T>(options: DialogOptions<T>): PlainDialog<T> {
     event.preventDefault();
     finish(undefined);
   });
-  document.body.append(dialog);
+  overlayHost().append(dialog);
   dialog.showModal();
   return { answer, close: () => finish(undefined) };
 }
@@ -131,7 +136,7 @@ export function showPlainNotice(text: string, options: NoticeOptions = {}): void
   notice.setAttribute(PLAIN_OVERLAY, 'notice');
   notice.setAttribute('role', 'status');
   notice.setAttribute('aria-live', 'polite');
-  document.body.append(notice);
+  overlayHost().append(notice);
   setTimeout(() => notice.remove(), options.duration ?? 2000);
 }
 
@@ -150,7 +155,7 @@ export function openPlainBusy(
   setText(text);
   // nothing closes it but the end of the wait
   dialog.addEventListener('cancel', (event) => event.preventDefault());
-  document.body.append(dialog);
+  overlayHost().append(dialog);
   dialog.showModal();
   return {
     setText,
