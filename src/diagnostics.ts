@@ -19,7 +19,7 @@ const rest = new RestAPIService(
   crypto,
   new BrowserHttpClient(),
   { show() {}, hide() {} },
-  { show() {} },
+  { show: () => ({ dismiss() {} }) },
 );
 
 async function appToken(deviceId: string, profileId: string): Promise<string> {

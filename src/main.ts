@@ -88,7 +88,7 @@ const restAPIService = new RestAPIService(
 );
 const commonParameters = new CommonParameters();
 const bankClient = new BankClient({ rest: restAPIService, commonParameters });
-const alerts = new Alerts({ dialogs, notices, busy, texts });
+const alerts = new Alerts({ dialogs, notices, busy, texts, bus });
 
 const deviceInfo = new DeviceInfo(
   platform.device,

@@ -1,17 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BankRefusal, BankUnreachable } from '../net/bankClient';
-import { FakeBusy, FakeDialogs, FakeNotices } from '../platform/testing/fakes';
+import { makeConfig } from '../net/config';
+import { CryptoService } from '../net/CryptoService';
+import { RestAPIService } from '../net/restAPIService';
+import { FakeBusy, FakeDialogs, FakeHttpClient, FakeNotices } from '../platform/testing/fakes';
 import { Alerts, BOLD_BUTTON, SERVER_TEXT_LIMIT, capServerText } from './alerts';
 import { appTexts } from './appTexts';
 import { appTextsHi } from './appTexts.hi';
+import { EventBus } from './eventBus';
 import { Texts } from './texts';
 
 function setup() {
   const dialogs = new FakeDialogs();
   const notices = new FakeNotices();
   const busy = new FakeBusy();
+  const bus = new EventBus();
   const texts = new Texts({ english: { app: appTexts }, load: async () => ({ app: appTextsHi }) });
-  return { alerts: new Alerts({ dialogs, notices, busy, texts }), texts, dialogs, notices, busy };
+  return { alerts: new Alerts({ dialogs, notices, busy, texts, bus }), texts, dialogs, notices, busy, bus };
 }
 
 describe('dialogs', () => {
@@ -203,5 +208,83 @@ describe('server texts in dialogs', () => {
     const body = '<html><body>Bad gateway</body></html>';
     void alerts.refusal(new BankRefusal(body), 'Unable to transfer.');
     expect(dialogs.last?.options.message).toBe('Unable to transfer.');
+  });
+});
+
+describe("a screen's toasts", () => {
+  /** the REST client's notice: shown on Notices itself, by no screen */
+  const TRANSPORT = 'Unable to reach the bank. Please try again later.';
+
+  it.each([
+    ['showToast', (a: Alerts) => a.showToast('Activation successful')],
+    ['showNotice', (a: Alerts) => a.showNotice('Activation successful')],
+    ['showSuccessNotice', (a: Alerts) => a.showSuccessNotice('Activation successful')],
+  ])('%s: ends when the next screen is about to be entered; the transport notice runs on', (_name, show) => {
+    const { alerts, notices, bus } = setup();
+    show(alerts);
+    notices.show(TRANSPORT, { duration: 3000 });
+    expect(notices.showing).toEqual(['Activation successful', TRANSPORT]);
+    bus.emit('screenChangeStart', 'home');
+    expect(notices.showing).toEqual([TRANSPORT]);
+    expect(notices.dismissed).toEqual(['Activation successful']);
+  });
+
+  it('a toast the entered screen shows stays on it, and ends with it in turn', () => {
+    const { alerts, notices, bus } = setup();
+    alerts.showToast('Your MPIN has been reset. Please sign in with your new MPIN.');
+    bus.emit('screenChangeStart', 'home');
+    alerts.showNotice('Press back again to exit');
+    expect(notices.showing).toEqual(['Press back again to exit']);
+    bus.emit('screenChangeStart', 'deregister');
+    bus.emit('screenChangeStart', 'home');
+    expect(notices.showing).toEqual([]);
+    // each ended once, whatever came after
+    expect(notices.dismissed).toEqual([
+      'Your MPIN has been reset. Please sign in with your new MPIN.',
+      'Press back again to exit',
+    ]);
+  });
+
+  it.each([
+    ['showAlert', (a: Alerts) => a.showAlert('Error!', 'Gone')],
+    ['showAlertDialog', (a: Alerts) => a.showAlertDialog('Gone')],
+    ['refusal', (a: Alerts) => a.refusal(new BankUnreachable({ error: 'offline' }), 'Unable to sign in.')],
+    ['showConfirm', (a: Alerts) => a.showConfirm('Sure?')],
+    [
+      'confirmAction',
+      (a: Alerts) => a.confirmAction('Logout', 'Do you want to logout from the application ?', 'Logout'),
+    ],
+    ['showCardKeepDialog', (a: Alerts) => a.showCardKeepDialog('Block the card?')],
+  ])(
+    "%s: the screen's toasts end as the dialog opens; the transport notice stays beneath it",
+    (_name, open) => {
+      const { alerts, notices, dialogs } = setup();
+      alerts.showNotice('Press back again to exit');
+      notices.show(TRANSPORT, { duration: 3000 });
+      void open(alerts);
+      expect(dialogs.opened).toHaveLength(1);
+      expect(notices.showing).toEqual([TRANSPORT]);
+    },
+  );
+
+  it("the REST client's notice of a request that got no answer runs on across a screen change and beneath a dialog", async () => {
+    const { alerts, notices, busy, bus, dialogs } = setup();
+    const config = { ...makeConfig({}), secureApi: false };
+    const http = new FakeHttpClient();
+    const rest = new RestAPIService(config, new CryptoService(config), http, busy, notices);
+    alerts.showNotice('Press back again to exit');
+    http.fail({ error: 'offline' });
+    await expect(rest.sendRequest('logout', {})).rejects.toMatchObject({ error: 'offline' });
+    void alerts.showAlert('Error!', 'Unable to logout.');
+    bus.emit('screenChangeStart', 'signIn');
+    expect(dialogs.opened).toHaveLength(1);
+    expect(notices.showing).toEqual([TRANSPORT]);
+  });
+
+  it('a toast shown while a dialog is open is not ended by that dialog', () => {
+    const { alerts, notices } = setup();
+    void alerts.showConfirm('Sure?');
+    alerts.showToast('Saved');
+    expect(notices.showing).toEqual(['Saved']);
   });
 });

@@ -2,8 +2,25 @@
 // refusal is shown. Every dialog resolves with its answer, or undefined when the idle timeout
 // closed it. No answer starts nothing: callbacks that act run only on an answer; confirmations
 // read it as "no".
+//
+// A toast shown here (showToast, showNotice, showSuccessNotice) belongs to the screen shown at that
+// moment: it ends when the navigator starts the change to another screen (`screenChangeStart` on
+// the event bus) and when a dialog of Alerts opens over it, so it never follows the customer to
+// the next screen nor waits beneath a question. A notice shown on Notices directly belongs to no
+// screen and runs its full time, beneath a dialog too: that is the REST client's "cannot reach the
+// bank" notice, which comes just before the screen's own reaction (an alert, a logout that leaves
+// the screen) and tells what that reaction does not, that the bank gave no answer at all.
 import { BankRefusal, failureText, REFERENCE_SEPARATOR } from '../net/bankClient';
-import type { BusyIndicator, DialogButton, DialogOptions, Dialogs, Notices } from '../platform';
+import type {
+  BusyIndicator,
+  DialogButton,
+  DialogOptions,
+  Dialogs,
+  Notice,
+  NoticeOptions,
+  Notices,
+} from '../platform';
+import type { EventBus } from './eventBus';
 import type { Texts } from './texts';
 
 /** button style classes the dialogs adapter knows */
@@ -57,6 +74,8 @@ export interface AlertsDeps {
   busy: BusyIndicator;
   /** the default titles and button labels, read in the language shown when a dialog opens */
   texts: Pick<Texts, 'of'>;
+  /** the screen changes; without it (a harness page) a toast runs its full time on any screen */
+  bus?: Pick<EventBus, 'on'>;
 }
 
 function capped<T>(options: DialogOptions<T>): DialogOptions<T> {
@@ -64,7 +83,12 @@ function capped<T>(options: DialogOptions<T>): DialogOptions<T> {
 }
 
 export class Alerts {
-  constructor(private readonly deps: AlertsDeps) {}
+  /** the toasts of the screen shown now (those that ran out on their own too, until it is left) */
+  private readonly screenNotices = new Set<Notice>();
+
+  constructor(private readonly deps: AlertsDeps) {
+    deps.bus?.on('screenChangeStart', () => this.endScreenNotices());
+  }
 
   private get common() {
     return this.deps.texts.of('app').common;
@@ -153,22 +177,22 @@ export class Alerts {
       typeof textOrOptions === 'string'
         ? { ...defaults, message: textOrOptions }
         : { ...defaults, ...textOrOptions };
-    return this.deps.dialogs.open(capped(options)).then((result) => {
+    return this.open(options).then((result) => {
       if (result !== undefined) cb?.(result);
       return result;
     });
   }
 
   showToast(text: string): void {
-    this.deps.notices.show(capServerText(text), { duration: 3000, position: 'bottom' });
+    this.screenNotice(text, { duration: 3000, position: 'bottom' });
   }
 
   showNotice(text: string): void {
-    this.deps.notices.show(capServerText(text), { duration: 2000, position: 'bottom' });
+    this.screenNotice(text, { duration: 2000, position: 'bottom' });
   }
 
   showSuccessNotice(text: string): void {
-    this.deps.notices.show(capServerText(text), { duration: 3000, position: 'bottom', color: 'success' });
+    this.screenNotice(text, { duration: 3000, position: 'bottom', color: 'success' });
   }
 
   showBusy(text?: string): void {
@@ -179,16 +203,31 @@ export class Alerts {
     this.deps.busy.hide();
   }
 
+  private screenNotice(text: string, options: NoticeOptions): void {
+    this.screenNotices.add(this.deps.notices.show(capServerText(text), options));
+  }
+
+  private endScreenNotices(): void {
+    for (const notice of this.screenNotices) notice.dismiss();
+    this.screenNotices.clear();
+  }
+
+  /** every dialog of Alerts: the screen's toasts end as it opens over them */
+  private open<T>(options: DialogOptions<T>): Promise<T | undefined> {
+    this.endScreenNotices();
+    return this.deps.dialogs.open(capped(options));
+  }
+
   private alert(title: string, text: string, label: string, cb?: () => void): Promise<true | undefined> {
     const buttons: DialogButton<true>[] = [{ text: label, role: 'confirm', value: true }];
-    return this.deps.dialogs.open(capped({ title, message: text, buttons })).then((answer) => {
+    return this.open({ title, message: text, buttons }).then((answer) => {
       if (answer !== undefined) cb?.();
       return answer;
     });
   }
 
   private confirm(options: DialogOptions<boolean>, cb?: (answer: boolean) => void): Promise<boolean> {
-    return this.deps.dialogs.open(capped(options)).then((answer) => {
+    return this.open(options).then((answer) => {
       const yes = answer === true;
       cb?.(yes);
       return yes;

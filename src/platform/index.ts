@@ -343,8 +343,17 @@ export interface NoticeOptions {
   color?: string;
 }
 
+/** a notice on show; dismiss() ends it before its time (nothing once it has gone) */
+export interface Notice {
+  dismiss(): void;
+}
+
+/**
+ * Toasts. A notice lasts its duration unless its handle ends it sooner: Alerts ends the ones a
+ * screen showed when that screen is left; the REST client's notice is nobody's and runs its time.
+ */
 export interface Notices {
-  show(text: string, options?: NoticeOptions): void;
+  show(text: string, options?: NoticeOptions): Notice;
 }
 
 export interface BusyIndicator {

@@ -6,6 +6,7 @@ import type {
   DialogOptions,
   Dialogs,
   KeyboardControl,
+  Notice,
   NoticeOptions,
   Notices,
 } from '../platform/index';
@@ -113,18 +114,43 @@ export class IonicDialogs implements Dialogs {
   }
 }
 
+/** Ionic's role of a toast ended through its handle (its own timer's is "timeout") */
+export const NOTICE_ENDED = 'ended';
+
 export class IonicNotices implements Notices {
-  show(text: string, options: NoticeOptions = {}): void {
+  show(text: string, options: NoticeOptions = {}): Notice {
     const duration = options.duration ?? 2000;
     const position = options.position ?? 'bottom';
+    let ended = false;
+    // how a notice ends early depends on how far it has come: not made yet, a toast, the plain one
+    let end: () => void = () => undefined;
     void sanitize(text)
       .then((message) => createOverlay('ion-toast', { message, duration, position, color: options.color }))
       .then(
-        (toast) => toast.present(),
+        (toast) => {
+          if (ended) {
+            toast.remove();
+            return;
+          }
+          const presented = toast.present();
+          // as with the alerts: a dismissal is sent only once the toast has finished opening
+          end = () =>
+            void presented.then(() => toast.dismiss(undefined, NOTICE_ENDED)).catch(() => undefined);
+          return presented;
+        },
         // the toast's module or the sanitiser could not be loaded: the plain notice instead
-        () => showPlainNotice(text, { duration, position }),
+        () => {
+          if (!ended) end = showPlainNotice(text, { duration, position });
+        },
       )
       .catch(() => undefined);
+    return {
+      dismiss: () => {
+        if (ended) return;
+        ended = true;
+        end();
+      },
+    };
   }
 }
 

@@ -115,8 +115,11 @@ export function openPlainDialog<T>(options: DialogOptions<T>): PlainDialog<T> {
   return { answer, close: () => finish(undefined) };
 }
 
-/** A notice at the foot (or top, or middle) of the page, read out politely; it removes itself. */
-export function showPlainNotice(text: string, options: NoticeOptions = {}): void {
+/**
+ * A notice at the foot (or top, or middle) of the page, read out politely; it removes itself after
+ * its duration, or when the returned function is called.
+ */
+export function showPlainNotice(text: string, options: NoticeOptions = {}): () => void {
   const position = options.position ?? 'bottom';
   const notice = element(
     'div',
@@ -137,7 +140,12 @@ export function showPlainNotice(text: string, options: NoticeOptions = {}): void
   notice.setAttribute('role', 'status');
   notice.setAttribute('aria-live', 'polite');
   overlayHost().append(notice);
-  setTimeout(() => notice.remove(), options.duration ?? 2000);
+  const remove = () => {
+    clearTimeout(timer);
+    notice.remove();
+  };
+  const timer = setTimeout(remove, options.duration ?? 2000);
+  return remove;
 }
 
 /** A modal "please wait" layer with its text; `close()` takes it away. */

@@ -19,6 +19,7 @@ import type {
   NavigateOptions,
   Navigator,
   NetworkStatus,
+  Notice,
   NoticeOptions,
   Notices,
   PhoneFolder,
@@ -155,11 +156,26 @@ export class FakeNavigator implements Navigator {
   }
 }
 
+/** Records notices; none runs out on its own here, so `showing` holds every one not dismissed. */
 export class FakeNotices implements Notices {
   shown: { text: string; options?: NoticeOptions }[] = [];
+  /** the texts of the notices ended through their handle, in order */
+  dismissed: string[] = [];
+  private readonly ended = new Set<number>();
 
-  show(text: string, options?: NoticeOptions): void {
-    this.shown.push({ text, options });
+  show(text: string, options?: NoticeOptions): Notice {
+    const index = this.shown.push({ text, options }) - 1;
+    return {
+      dismiss: () => {
+        if (this.ended.has(index)) return;
+        this.ended.add(index);
+        this.dismissed.push(text);
+      },
+    };
+  }
+
+  get showing(): string[] {
+    return this.shown.filter((_n, i) => !this.ended.has(i)).map((n) => n.text);
   }
 
   get texts(): string[] {
