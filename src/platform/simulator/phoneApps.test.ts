@@ -28,6 +28,7 @@ const settings = (over: Partial<PhoneSettings>): PhoneSettings => ({
   rooted: false,
   location: 'grant',
   position: { latitude: 19.076, longitude: 72.8777 },
+  theme: 'system',
   uuid: 'u',
   ...over,
 });

@@ -11,6 +11,7 @@ const phone = (over: Partial<PhoneSettings> = {}): PhoneSettings => ({
   rooted: false,
   location: 'grant',
   position: null,
+  theme: 'system',
   uuid: '3d6f1c2a-8e7b-4a90-b1c5-7f2e9d0a4b63',
   ...over,
 });
