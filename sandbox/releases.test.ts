@@ -18,6 +18,9 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), INDEX);
   writeFileSync(join(clientDir, 'assets', 'app-1a2b.js'), 'console.log(1)');
   writeFileSync(join(clientDir, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 97, 115, 109]));
+  // the build's compressed copies of a file: how the server sends it, not part of a release
+  writeFileSync(join(clientDir, 'assets', 'sql-wasm.wasm.br'), Buffer.from([1]));
+  writeFileSync(join(clientDir, 'assets', 'sql-wasm.wasm.gz'), Buffer.from([2]));
   writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(join(clientDir, '.build-stamp.json'), '{}');
   app = await buildSandbox({ dataDir, clientDir });
@@ -122,9 +125,20 @@ describe('test releases', () => {
       '/releases/paths/2.3.2/../../../release-private-key.pem',
       '/releases/paths/2.3.2/%2e%2e/%2e%2e/%2e%2e/release-private-key.pem',
       '/releases/paths/2.3.2/sw.js',
-      '/releases/nothing/manifest.json',
+      '/releases/paths/2.3.2/assets/sql-wasm.wasm.br',
+      '/releases/nothing/2.3.2/index.html',
+      '/releases/nothing/other.json',
+      '/releases/../manifest.json',
     ]) {
       expect((await app.inject({ url })).statusCode, url).toBe(404);
+    }
+  });
+
+  it('a channel without a release answers its manifest and signature with 204 No Content', async () => {
+    for (const url of ['/releases/nothing/manifest.json', '/releases/nothing/manifest.sig']) {
+      const reply = await app.inject({ url });
+      expect({ status: reply.statusCode, body: reply.body }, url).toEqual({ status: 204, body: '' });
+      expect(reply.headers['cache-control'], url).toBe('no-store');
     }
   });
 

@@ -71,7 +71,8 @@ function clientFiles(clientDir: string): string[] {
     }
   };
   visit(clientDir);
-  return found.filter((path) => path !== 'sw.js').sort();
+  // the build's Brotli and gzip copies are how the server sends a file, not files of the release
+  return found.filter((path) => path !== 'sw.js' && !/\.(?:br|gz)$/.test(path)).sort();
 }
 
 /** index.html with the release's marker: a meta element and an attribute of the root element. */
@@ -161,6 +162,17 @@ export function registerReleases(
     }
     const segments = rest.split('/');
     const safe = segments.every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes('\\'));
+    // a channel with no release yet: an ordinary answer, nothing to offer (an unsigned release's
+    // missing signature stays a 404)
+    const [channel, name] = segments;
+    if (
+      segments.length === 2 &&
+      CHANNEL.test(channel) &&
+      (name === 'manifest.json' || name === 'manifest.sig') &&
+      !existsSync(join(root, channel, 'manifest.json'))
+    ) {
+      return reply.code(204).header('cache-control', 'no-store').send();
+    }
     const path = resolve(root, ...segments);
     if (!safe || !path.startsWith(root + sep) || !existsSync(path) || !statSync(path).isFile()) {
       return reply.code(404).send({ error: 'not-found' });

@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { registerSandboxApi } from './api';
 import type { Bank, Payload } from './bank';
 import { BODY_LIMIT, ENCRYPT_URL, SERVICE_BASE_URL } from './constants';
@@ -54,18 +54,43 @@ const NO_CLIENT_PAGE =
   'Velkora sandbox bank\n\nThe client is not built yet. Run `npm start` to build it and serve it here.\n' +
   'The sandbox page is at /sandbox.\n';
 
+// Vite names what it emits under /assets/ after its content ("main-Bx3k9_aQ.js"): such a file never
+// changes, and a new build links new names. Everything else (the pages, /sw.js, the favicon) keeps
+// its address from build to build, so the browser asks again every time (an unchanged file costs a
+// 304 on its ETag).
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Cache-Control of a file of the build, by its path from the build's root ("assets/main-Bx3k9_aQ.js"). */
+export function clientCacheControl(path: string): string {
+  return HASHED_ASSET.test(path.replace(/\.(?:br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
+}
+
 async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const built = existsSync(join(clientDir, 'index.html'));
   // The page's own policy travels in a meta element, where browsers ignore frame-ancestors: the
   // client is never to be framed, so that part is sent as headers.
   const noFraming = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
-  if (built)
+  if (built) {
+    // The build holds a Brotli and a gzip copy of every file worth compressing (build/precompress.ts):
+    // the one the browser accepts is sent, with Vary: Accept-Encoding.
     await app.register(fastifyStatic, {
       root: clientDir,
-      index: 'index.html',
-      setHeaders: (reply) => reply.headers(noFraming),
+      // a list: with preCompressed, a folder's index is looked up only in a list
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const fromRoot = relative(clientDir, path).split(sep).join('/');
+        reply.headers({ ...noFraming, 'Cache-Control': clientCacheControl(fromRoot) });
+      },
     });
-  else app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_CLIENT_PAGE));
+    // A page that names no icon gets the browser asking for /favicon.ico: it is the build's SVG.
+    if (existsSync(join(clientDir, 'favicon.svg')))
+      app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
+  } else
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_CLIENT_PAGE));
 
   // History routing: an unknown page of the client is the client's index.html.
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

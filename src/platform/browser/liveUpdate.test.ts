@@ -122,6 +122,23 @@ describe('checking for a release', () => {
     expect(await phone(await publish(key, { version: '2.3.2' }), '').liveUpdate.check()).toBeNull();
     expect(await phone(null).liveUpdate.check()).toBeNull();
   });
+
+  it("finds nothing in a channel that answers 204, the bank's answer while it has no release", async () => {
+    const asked: string[] = [];
+    const liveUpdate = new WebLiveUpdate({
+      publicKey: key.publicKey,
+      installedVersion: '2.3.1',
+      fetch: async (url) => {
+        asked.push(url);
+        return new Response(null, { status: 204 });
+      },
+      caches: new MemoryCacheStorage().asCacheStorage(),
+      origin: ORIGIN,
+    });
+    expect(await liveUpdate.check()).toBeNull();
+    expect(asked.sort()).toEqual(['/releases/production/manifest.json', '/releases/production/manifest.sig']);
+    await expect(liveUpdate.apply()).rejects.toThrow('There is no update to apply.');
+  });
 });
 
 describe('applying a release', () => {

@@ -98,6 +98,7 @@ interface Pending {
 }
 
 const NO_STORE: RequestInit = { cache: 'no-store' };
+const NO_RELEASE = 204;
 
 export class WebLiveUpdate implements LiveUpdate {
   private channel = 'production';
@@ -141,7 +142,8 @@ export class WebLiveUpdate implements LiveUpdate {
       this.fetch(urls.manifest),
       this.fetch(urls.signature),
     ]);
-    if (!manifestReply.ok || !signatureReply.ok) return null;
+    // 204 No Content: the channel has no release yet
+    if (manifestReply.status === NO_RELEASE || !manifestReply.ok || !signatureReply.ok) return null;
     const bytes = new Uint8Array(await manifestReply.arrayBuffer());
     const signature = await signatureReply.text();
     const manifest = await verifyRelease(key, bytes, signature);
