@@ -2,8 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicComponentsPerModule } from './build/ionicComponents.ts';
 import { serviceWorkerFiles } from './build/serviceWorkerFiles.ts';
+import { precompress } from './build/precompress.ts';
 import { fileURLToPath } from 'node:url';
-import { CONTENT_SECURITY_POLICY } from './src/platform/browser/contentSecurityPolicy.ts';
+import { PAGE_CONTENT_SECURITY_POLICY } from './src/platform/browser/contentSecurityPolicy.ts';
 
 // The client's Content-Security-Policy, written into the built page.
 function contentSecurityPolicy(): Plugin {
@@ -13,7 +14,7 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${PAGE_CONTENT_SECURITY_POLICY}" />`,
       );
     },
   };
@@ -67,6 +68,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     preloadFirstScreen(),
     serviceWorkerFiles({ worker: 'sw.js' }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -37,17 +37,24 @@ test('server markup keeps only line breaks and bold', async ({ page }) => {
   }
 });
 
-test('the built page carries its Content-Security-Policy', async ({ page }) => {
-  await page.goto('/');
+test('the built page carries its Content-Security-Policy; its framing rule comes as headers', async ({
+  page,
+}) => {
+  const reply = (await page.goto('/'))!;
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   for (const rule of [
     "script-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
-    "frame-ancestors 'none'",
     "img-src 'self' blob: data:",
     "connect-src 'self'",
   ]) {
     expect(policy).toContain(rule);
   }
+  // a browser ignores frame-ancestors in a meta element, and warns
+  expect(policy).not.toContain('frame-ancestors');
+  expect(reply.headers()).toMatchObject({
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+  });
 });

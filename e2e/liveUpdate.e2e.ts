@@ -60,14 +60,15 @@ test('a signed release is installed and run; altered and unsigned ones are refus
   await expect(page.locator('meta[name="app-release"]')).toHaveAttribute('content', '2.3.2');
   await page.screenshot({ path: test.info().outputPath('release-2.3.2.png') });
 
-  // the worker serves the release's page with the policy of the page's own meta element as a header,
+  // the worker serves the release's page with the policy of the page's own meta element and the
+  // framing rule (which a browser reads only there) as a header,
   // where it also holds for the page's own start and for framing
   const served = (await page.reload())!;
   expect(served.fromServiceWorker()).toBe(true);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(served.headers()).toMatchObject({
-    'content-security-policy': policy,
+    'content-security-policy': `${policy}; frame-ancestors 'none'`,
     'x-frame-options': 'DENY',
     'content-type': 'text/html; charset=utf-8',
   });

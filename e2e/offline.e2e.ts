@@ -33,8 +33,8 @@ async function installed(page: Page): Promise<string[]> {
 }
 
 test.beforeEach(async ({ context }) => {
-  // other tests publish live-update releases to the shared sandbox: none is offered here
-  await context.route('**/releases/**', (route) => route.fulfill({ status: 404, body: '' }));
+  // other tests publish live-update releases to the shared sandbox: here there is none (204)
+  await context.route('**/releases/**', (route) => route.fulfill({ status: 204, body: '' }));
 });
 
 test('started without network, the app opens its welcome screen and says it cannot reach the bank', async ({
@@ -56,7 +56,7 @@ test('started without network, the app opens its welcome screen and says it cann
   expect(reply.fromServiceWorker()).toBe(true);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(reply.headers()).toMatchObject({
-    'content-security-policy': policy,
+    'content-security-policy': `${policy}; frame-ancestors 'none'`,
     'x-frame-options': 'DENY',
     'content-type': 'text/html; charset=utf-8',
   });

@@ -1,9 +1,11 @@
-// The client's Content-Security-Policy, written once. The build puts it into the page's meta element
-// (vite.config.ts); the service worker sends it as a header with everything it serves from a
-// snapshot (releaseWorker.ts), where it holds whatever the served page says and covers framing too,
-// which browsers ignore in a meta element. WebAssembly (the SQL engine) needs 'wasm-unsafe-eval';
-// Ionic sets inline styles, so style-src allows them.
-export const CONTENT_SECURITY_POLICY = [
+// The client's Content-Security-Policy, written once, in two forms. The page's meta element
+// (written by the build, vite.config.ts) carries PAGE_CONTENT_SECURITY_POLICY: a browser ignores
+// frame-ancestors there and warns about it, so it is left out. The service worker sends
+// CONTENT_SECURITY_POLICY as a header with everything it serves from a snapshot or its copy of the
+// build (releaseWorker.ts): the page's policy and its framing rule, whatever the served page itself
+// holds; the bank's server sends the framing rule as a header with the installed build. WebAssembly
+// (the SQL engine) needs 'wasm-unsafe-eval'; Ionic sets inline styles, so style-src allows them.
+const PAGE_RULES = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
@@ -13,6 +15,11 @@ export const CONTENT_SECURITY_POLICY = [
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
-  "frame-ancestors 'none'",
   "form-action 'self'",
-].join('; ');
+];
+
+/** the policy of the page's meta element */
+export const PAGE_CONTENT_SECURITY_POLICY = PAGE_RULES.join('; ');
+
+/** the policy sent as a header: the page's, and the page is never framed */
+export const CONTENT_SECURITY_POLICY = [...PAGE_RULES, "frame-ancestors 'none'"].join('; ');
