@@ -147,7 +147,9 @@ test.describe('on a desktop window of 1280 × 800, in the dark', () => {
     // Ionic names the modal's wrapper, which holds what the customer sees
     const terms = page.getByRole('dialog', { name: 'Terms & Conditions' });
     await expectInside(terms, page.locator('ion-app'));
-    expect(await box(terms)).toEqual(await box(page.locator('ion-app')));
+    // the modal slides in: its box settles on the phone's screen to the pixel
+    const whole = async (l: Locator) => Object.values(await box(l)).map(Math.round);
+    await expect.poll(() => whole(terms)).toEqual(await whole(page.locator('ion-app')));
     await snap(page, 'desk-terms');
     await checkA11y(page, 'desk-terms');
     await page.getByRole('button', { name: 'Hide' }).click();
