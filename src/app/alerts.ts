@@ -9,7 +9,9 @@
 // the next screen nor waits beneath a question. A notice shown on Notices directly belongs to no
 // screen and runs its full time, beneath a dialog too: that is the REST client's "cannot reach the
 // bank" notice, which comes just before the screen's own reaction (an alert, a logout that leaves
-// the screen) and tells what that reaction does not, that the bank gave no answer at all.
+// the screen) and tells what that reaction does not, that the bank gave no answer at all. The few
+// dialogs opened on Dialogs directly (the idle warning, permission and update questions) come long
+// after a toast of two or three seconds, or before any screen has shown one.
 import { BankRefusal, failureText, REFERENCE_SEPARATOR } from '../net/bankClient';
 import type {
   BusyIndicator,
