@@ -75,13 +75,18 @@ async function controls(page: Page, within?: Locator): Promise<Control[]> {
         : el.tagName.toLowerCase();
       return `${tag} "${name.trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
     };
-    /** the first box around an inline element that is not inline itself: the line's row */
+    /**
+     * The row of an inline element: the first box around it that is not inline itself, or, when that
+     * box is an item of a flex row (a text beside a check box), the flex row.
+     */
     const rowOf = (el: Element) => {
       for (let up = el.parentElement ?? hostOf(el); up; up = up.parentElement ?? hostOf(up)) {
-        if (!getComputedStyle(up).display.startsWith('inline')) {
-          const r = up.getBoundingClientRect();
-          return { width: r.width, height: r.height };
-        }
+        if (getComputedStyle(up).display.startsWith('inline')) continue;
+        const parent = up.parentElement ?? hostOf(up);
+        const layout = parent ? getComputedStyle(parent) : null;
+        const row = layout?.display.endsWith('flex') && layout.flexDirection.startsWith('row') ? parent! : up;
+        const r = row.getBoundingClientRect();
+        return { width: r.width, height: r.height };
       }
       return null;
     };
