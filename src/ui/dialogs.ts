@@ -117,10 +117,22 @@ export class IonicDialogs implements Dialogs {
 /** Ionic's role of a toast ended through its handle (its own timer's is "timeout") */
 export const NOTICE_ENDED = 'ended';
 
+/**
+ * Where a screen shown now wants notices, whatever the caller asked: its page's custom property
+ * `--vlk-notice-position` (the PIN pad keeps them at the top, clear of its keys).
+ */
+function screenNoticePosition(): NoticeOptions['position'] {
+  for (const page of document.querySelectorAll('.ion-page:not(.ion-page-hidden)')) {
+    const asked = getComputedStyle(page).getPropertyValue('--vlk-notice-position').trim();
+    if (asked === 'top' || asked === 'middle' || asked === 'bottom') return asked;
+  }
+  return undefined;
+}
+
 export class IonicNotices implements Notices {
   show(text: string, options: NoticeOptions = {}): Notice {
     const duration = options.duration ?? 2000;
-    const position = options.position ?? 'bottom';
+    const position = screenNoticePosition() ?? options.position ?? 'bottom';
     let ended = false;
     // how a notice ends early depends on how far it has come: not made yet, a toast, the plain one
     let end: () => void = () => undefined;

@@ -1,0 +1,366 @@
+// Every built screen on a phone of 390 × 844 and on a small one of 320 × 568, at the normal text
+// size and at 200 %, in the light and the dark theme: no control out of the screen where no scrolling
+// reaches it, no text cut off by its box (an ellipsis counts as cut), every control at least 48
+// pixels, the PIN pad's keys on a 568-pixel screen, notices clear of the keys, alerts as wide as a
+// large text needs, the terms' sentence as one line of text; each screen's picture kept and axe run.
+//
+// The large text is a root font size of 200 %: Ionic sizes its type in rem, as do our screens, so
+// this is the text size that both follow (a phone's text scaling reaches the web view the same way).
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  answerAlert,
+  arrive,
+  bindPhone,
+  createMpin,
+  giveDetails,
+  newCustomer,
+  openAlert,
+  openMenu,
+  reach,
+  settled,
+  snap,
+  startPhone,
+  typePin,
+  type Arrival,
+} from './road';
+import { checkA11y, screen } from './fixtures';
+
+const MPIN = '2580';
+
+const SIZES = { '390x844': { width: 390, height: 844 }, '320x568': { width: 320, height: 568 } } as const;
+type Size = keyof typeof SIZES;
+interface Look {
+  size: Size;
+  /** the root font size, in per cent */
+  text: 100 | 200;
+  theme: 'light' | 'dark';
+}
+const LOOKS: Look[] = (Object.keys(SIZES) as Size[]).flatMap((size) =>
+  ([100, 200] as const).flatMap((text) =>
+    (['light', 'dark'] as const).map((theme) => ({ size, text, theme })),
+  ),
+);
+
+/** What a control is: whatever a finger or the keyboard acts on. */
+const CONTROLS = [
+  'ion-button',
+  'ion-back-button',
+  'ion-menu-button',
+  'ion-input',
+  'ion-checkbox',
+  'ion-item[button]',
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+].join(', ');
+
+/**
+ * The layout faults of what is shown now, as sentences: controls out of reach or cut, controls
+ * under 48 pixels (an inline link counts by its line's block), texts cut by a box that does not
+ * scroll, and content that is wider than its screen.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate((controlSelector) => {
+    const faults: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const shown = (el: Element) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      el.getBoundingClientRect().width > 1;
+    const parentOf = (node: Node): Element | null => {
+      if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+      if (node.parentElement) return node.parentElement;
+      const root = node.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const describe = (el: Element, text?: string) => {
+      const what = text ?? (el.getAttribute('aria-label') || (el.textContent ?? '').trim());
+      return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${what.slice(0, 40)}"`;
+    };
+    /** the first box between `el` and the screen that cuts `rect` off, per axis, up to a scrolling box */
+    const cutBy = (el: Element, rect: DOMRect): Element | null => {
+      let scrollsX = false;
+      let scrollsY = false;
+      for (let box: Element | null = el; box && !(scrollsX && scrollsY); box = parentOf(box)) {
+        const style = getComputedStyle(box);
+        if (style.display === 'contents') continue;
+        const b = box.getBoundingClientRect();
+        const scrolling = (o: string) => o === 'auto' || o === 'scroll';
+        const cutting = (o: string) => o === 'hidden' || o === 'clip';
+        if (!scrollsX && cutting(style.overflowX) && (rect.left < b.left - 1 || rect.right > b.right + 1))
+          return box;
+        if (!scrollsY && cutting(style.overflowY) && (rect.top < b.top - 1 || rect.bottom > b.bottom + 1))
+          return box;
+        if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) return box;
+        scrollsX ||= scrolling(style.overflowX);
+        scrollsY ||= scrolling(style.overflowY);
+      }
+      return null;
+    };
+    /** the nearest box that scrolls vertically, if any */
+    const scroller = (el: Element): Element | null => {
+      for (let box = parentOf(el); box; box = parentOf(box)) {
+        const o = getComputedStyle(box).overflowY;
+        if (o === 'auto' || o === 'scroll') return box;
+      }
+      return null;
+    };
+    const within = (r: DOMRect, b: { left: number; top: number; right: number; bottom: number }) =>
+      r.left >= b.left - 1 && r.right <= b.right + 1 && r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
+    const screenBox = { left: 0, top: 0, right: vw, bottom: vh };
+
+    for (const control of document.querySelectorAll(controlSelector)) {
+      if (!shown(control) || control.parentElement?.closest(controlSelector)) continue;
+      const r = control.getBoundingClientRect();
+      const name = describe(control);
+      const port = scroller(control);
+      if (port) {
+        const p = port.getBoundingClientRect();
+        if (!within(p, screenBox)) faults.push(`${name}: its scrolling box reaches out of the screen`);
+        if (r.left < p.left - 1 || r.right > p.right + 1) faults.push(`${name}: beside its screen`);
+      } else if (!within(r, screenBox)) faults.push(`${name}: out of the screen, and nothing scrolls to it`);
+      const cut = cutBy(control, r);
+      if (cut) faults.push(`${name}: cut off by ${describe(cut, '')}`);
+      // an inline link counts by its text's block, or by the row that block stands in beside a box
+      const inline = getComputedStyle(control).display === 'inline';
+      const block = control.parentElement!;
+      const row = getComputedStyle(block.parentElement!).display === 'flex' ? block.parentElement! : block;
+      const line = inline ? row.getBoundingClientRect() : r;
+      if (line.height < 47.5 || (!inline && r.width < 47.5))
+        faults.push(`${name}: ${Math.round(r.width)} × ${Math.round(line.height)} pixels`);
+    }
+
+    for (const el of document.querySelectorAll('body *')) {
+      if (['SCRIPT', 'STYLE', 'OPTION', 'SELECT', 'TEXTAREA'].includes(el.tagName) || !shown(el)) continue;
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (texts.length === 0) continue;
+      const range = document.createRange();
+      range.setStartBefore(texts[0]);
+      range.setEndAfter(texts[texts.length - 1]);
+      const rect = range.getBoundingClientRect();
+      const cut = cutBy(el, rect);
+      if (cut) faults.push(`${describe(el)}: the text is cut off by ${describe(cut, '')}`);
+    }
+
+    for (const el of document.querySelectorAll('ion-content')) {
+      const port = el.shadowRoot?.querySelector('.inner-scroll');
+      if (port && shown(el) && port.scrollWidth > port.clientWidth + 1)
+        faults.push(
+          `${describe(el, '')}: ${port.scrollWidth - port.clientWidth} pixels wider than its screen`,
+        );
+    }
+    if (document.documentElement.scrollWidth > vw) faults.push('the page is wider than the screen');
+    return faults;
+  }, CONTROLS);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box | null, b: Box | null) =>
+  !!a && !!b && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The PIN pad: every key on the screen without scrolling (at the normal text size), notices clear of them. */
+async function padFaults(page: Page, look: Look): Promise<string[]> {
+  const faults: string[] = [];
+  const keys = (await page.locator('.pad-keys').boundingBox())!;
+  const app = (await page.locator('ion-app').boundingBox())!;
+  if (look.text === 100 && keys.y + keys.height > app.y + app.height + 1)
+    faults.push(
+      `the keys end ${Math.round(keys.y + keys.height - app.y - app.height)} pixels below the screen`,
+    );
+  const toast = await page.locator('ion-toast .toast-wrapper').boundingBox();
+  if (overlap(toast, keys)) faults.push('the notice covers the keys');
+  return faults;
+}
+
+/** The terms' sentence: its link right after the words, in the same type, in a row of 48 pixels. */
+async function expectAgreementSentence(page: Page): Promise<void> {
+  const checkbox = page.getByRole('checkbox', { name: 'I agree with the Terms & Conditions' });
+  await expect(checkbox).toBeVisible();
+  const look = await page.locator('.vlk-agree-text').evaluate((p) => {
+    const words = p.firstChild!;
+    const link = p.querySelector('a')!;
+    const range = document.createRange();
+    range.selectNodeContents(words);
+    const wordLines = [...range.getClientRects()].filter((r) => r.width > 0);
+    const last = wordLines[wordLines.length - 1];
+    const first = link.getClientRects()[0];
+    const style = (el: Element) => {
+      const s = getComputedStyle(el);
+      return `${s.fontSize} ${s.fontWeight} ${s.letterSpacing} ${s.textTransform}`;
+    };
+    return {
+      sameLine: Math.abs(first.top - last.top) < 2,
+      gap: first.left - last.right,
+      startsLine: Math.abs(first.left - p.getBoundingClientRect().left) < 2,
+      em: parseFloat(getComputedStyle(p).fontSize),
+      text: style(p),
+      link: style(link),
+      row: p.parentElement!.getBoundingClientRect().height,
+    };
+  });
+  expect(look.link).toBe(look.text);
+  expect(look.row).toBeGreaterThanOrEqual(48);
+  if (look.sameLine) expect(look.gap).toBeLessThan(0.6 * look.em);
+  else expect(look.startsLine).toBe(true);
+  // the words tick the box, as a label does
+  await page.locator('.vlk-agree-text').click({ position: { x: 2, y: 2 } });
+  await expect(checkbox).toBeChecked();
+  await page.locator('.vlk-agree-text').click({ position: { x: 2, y: 2 } });
+  await expect(checkbox).not.toBeChecked();
+}
+
+/** The terms: a named dialog whose text fits its width and scrolls from the keyboard. */
+async function expectTermsReadable(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Terms & Conditions' })).toBeVisible();
+  const text = page.locator('ion-modal pre.terms');
+  await text.focus();
+  const port = page.locator('ion-modal ion-content');
+  const scroll = () =>
+    port.evaluate((c) => {
+      const p = c.shadowRoot!.querySelector('.inner-scroll')!;
+      return { top: p.scrollTop, room: p.scrollHeight - p.clientHeight };
+    });
+  if ((await scroll()).room > 0) {
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await scroll()).top).toBeGreaterThan(0);
+  }
+}
+
+/** The look's text size, from the first page the browser loads on. */
+async function largeText(page: Page, look: Look): Promise<void> {
+  if (look.text === 100) return;
+  await page.addInitScript((size) => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.textContent = `html { font-size: ${size}% }`;
+      document.head.append(style);
+    };
+    if (document.head) add();
+    else document.addEventListener('DOMContentLoaded', add);
+  }, look.text);
+}
+
+for (const look of LOOKS) {
+  const label = `${look.size}-${look.text}-${look.theme}`;
+  test.describe(`${look.size}, text at ${look.text} %, ${look.theme}`, () => {
+    test.use({ viewport: SIZES[look.size] });
+
+    test('every screen fits the phone: controls in reach and of 48 pixels, no text cut', async ({
+      page,
+      browser,
+    }) => {
+      await largeText(page, look);
+      const faults: string[] = [];
+      const visit: Arrival = async (_page, heading, name, notice) => {
+        await arrive(page, heading, `${label}-${name}`, notice);
+        faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
+      };
+      /** an overlay over the screen: a menu, a modal, an alert */
+      const visitOverlay = async (name: string) => {
+        await settled(page);
+        await snap(page, `${label}-${name}`);
+        await checkA11y(page, `${label}-${name}`);
+        faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
+      };
+
+      const customer = await newCustomer(`Viewport ${label}`);
+      await page.goto(`/?theme=${look.theme}`);
+      await screen(page, /Welcome to/);
+      await startPhone(page, customer, visit);
+
+      // the manual SMS screen opens by its name only, here by its address within the running app
+      await page.evaluate(() => {
+        history.pushState(null, '', '/activate-manual-sms');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await visit(page, 'Verify Mobile Number', 'activateManualSms');
+      await page.goBack();
+      await screen(page, /Welcome to/);
+
+      await bindPhone(page, visit);
+      await expectAgreementSentence(page);
+      await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+      // Ionic slides the modal in inside its shadow root, where the page's animations do not show
+      const modal = page.getByRole('dialog', { name: 'Terms & Conditions' });
+      await expect.poll(async () => (await modal.boundingBox())?.y).toBe(0);
+      await visitOverlay('tncModal');
+      await expectTermsReadable(page);
+      await page.getByRole('button', { name: 'Hide' }).click();
+      await expect(page.locator('ion-modal')).toBeHidden();
+
+      await giveDetails(page, customer, visit);
+      await createMpin(page, customer.securityCode, MPIN);
+      await visit(page, 'Sign In', 'activation5', 'Activation successful');
+      faults.push(...(await padFaults(page, look)).map((f) => `activation5: ${f}`));
+
+      await typePin(page, '9514');
+      const alert = await openAlert(page, 'Login Failed!');
+      await visitOverlay('login-failed');
+      if (look.text === 200) {
+        // a large text gets the phone's width, less a margin, not a narrow column
+        const width = (await alert.boundingBox())!.width;
+        if (width < SIZES[look.size].width - 64)
+          faults.push(`login-failed: the alert is ${width} pixels wide`);
+      }
+      await answerAlert(page, 'Ok');
+
+      await page.getByRole('button', { name: 'Forgot MPIN' }).click();
+      await visit(page, 'Forgot MPIN', 'forgotMPIN');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await screen(page, 'Sign In');
+
+      await typePin(page, MPIN);
+      await visit(page, 'Home', 'home');
+      const tiles = await page.locator('.home-tile').allInnerTexts();
+      for (const tile of tiles) {
+        await page.getByRole('button', { name: tile, exact: true }).click();
+        await expect(page).not.toHaveURL(/\/app\/home$/);
+        await settled(page);
+        const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+        const heading = (await shown.getByRole('heading', { level: 1 }).first().innerText()).trim();
+        await visit(page, heading, `tile-${tile.toLowerCase().replace(/[^a-z]+/g, '-')}`);
+        await page.getByRole('button', { name: 'Back key' }).click();
+        await screen(page, 'Home');
+      }
+
+      const menu = await openMenu(page);
+      await menu.getByRole('button', { name: 'My Profile' }).click();
+      await visitOverlay('menu');
+      await menu.getByRole('button', { name: 'Change MPIN' }).click();
+      await visit(page, 'Change MPIN', 'changeMPIN');
+      await page.getByRole('button', { name: 'Back key' }).click();
+      await screen(page, 'Home');
+      const again = await openMenu(page);
+      const deregister = again.getByRole('button', { name: 'Deregister' });
+      if (!(await deregister.isVisible())) await again.getByRole('button', { name: 'My Profile' }).click();
+      await deregister.click();
+      await visit(page, 'Deregister', 'deregister');
+
+      // an older phone signs in with the form, registered by the same road
+      const olderPhone = await browser.newContext({
+        viewport: SIZES[look.size],
+        baseURL: process.env.BASE_URL,
+        serviceWorkers: 'block',
+      });
+      const older = await olderPhone.newPage();
+      await largeText(older, look);
+      const elder = await newCustomer(`Older ${label}`);
+      await older.goto(`/?os=4.3&theme=${look.theme}`);
+      await startPhone(older, elder, reach);
+      await bindPhone(older, reach);
+      await giveDetails(older, elder, reach);
+      await createMpin(older, elder.securityCode, MPIN);
+      // the form shows its success in a card of its own, not in a notice
+      await arrive(older, 'Velkora Bank', `${label}-signIn`);
+      await expect(older.getByText('Activation successful')).toBeVisible();
+      faults.push(...(await layoutFaults(older)).map((f) => `signIn: ${f}`));
+      await olderPhone.close();
+
+      expect(faults).toEqual([]);
+    });
+  });
+}
