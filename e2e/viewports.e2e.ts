@@ -2,12 +2,12 @@
 // size and at 200 %, in the light and the dark theme: no control out of the screen where no scrolling
 // reaches it, no text cut off by its box (an ellipsis counts as cut), every control at least 48
 // pixels, the PIN pad's keys on a 568-pixel screen, notices clear of the keys, alerts as wide as a
-// large text needs, the terms' sentence as one line of text; each screen's picture kept and axe run.
+// large text needs, the terms' agreement read as one sentence; each screen's picture kept and axe run.
 //
 // The large text is a root font size of 200 %: Ionic sizes its type in rem, as do our screens, so
 // this is the text size that both follow (a phone's text scaling reaches the web view the same way).
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { checkA11y, expect, screen, test } from './fixtures';
 import {
   answerAlert,
   arrive,
@@ -24,7 +24,6 @@ import {
   typePin,
   type Arrival,
 } from './road';
-import { checkA11y, screen } from './fixtures';
 
 const MPIN = '2580';
 
@@ -216,8 +215,11 @@ async function expectAgreementSentence(page: Page): Promise<void> {
 /** The terms: a named dialog whose text fits its width and scrolls from the keyboard. */
 async function expectTermsReadable(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Terms & Conditions' })).toBeVisible();
+  // the text is the next stop of the keyboard after "Hide"
   const text = page.locator('ion-modal pre.terms');
-  await text.focus();
+  await page.getByRole('button', { name: 'Hide' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(text).toBeFocused();
   const port = page.locator('ion-modal ion-content');
   const scroll = () =>
     port.evaluate((c) => {
