@@ -67,9 +67,11 @@ function layoutFaults(page: Page): Promise<string[]> {
     const faults: string[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;
+    // what is on show: a page left behind, or one under an overlay, was looked at when it was shown
     const shown = (el: Element) =>
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      el.getBoundingClientRect().width > 1;
+      el.getBoundingClientRect().width > 1 &&
+      !el.closest('.ion-page-hidden, [aria-hidden="true"]');
     const parentOf = (node: Node): Element | null => {
       if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
       if (node.parentElement) return node.parentElement;
@@ -143,6 +145,20 @@ function layoutFaults(page: Page): Promise<string[]> {
       const rect = range.getBoundingClientRect();
       const cut = cutBy(el, rect);
       if (cut) faults.push(`${describe(el)}: the text is cut off by ${describe(cut, '')}`);
+    }
+
+    // a choice shows its chosen option's name whole (the browser cuts it silently), beside its arrow
+    for (const select of document.querySelectorAll('select')) {
+      if (!shown(select)) continue;
+      const style = getComputedStyle(select);
+      const probe = document.createElement('span');
+      probe.style.cssText = `position: fixed; visibility: hidden; white-space: pre; font: ${style.font}`;
+      probe.textContent = select.selectedOptions[0]?.text ?? '';
+      document.body.append(probe);
+      const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 16;
+      if (probe.getBoundingClientRect().width > room)
+        faults.push(`${describe(select, probe.textContent)}: the chosen option is cut off`);
+      probe.remove();
     }
 
     for (const el of document.querySelectorAll('ion-content')) {
