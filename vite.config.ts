@@ -21,8 +21,13 @@ function contentSecurityPolicy(): Plugin {
 }
 
 // What the first screen of a new phone needs is fetched from the first byte of the page on: the SQL
-// engine (its script and WebAssembly; the first-screen choice waits for the database) and the
-// welcome screen's chunk with its imports. Without this they load one after another.
+// engine's WebAssembly (the first-screen choice waits for the database; its script is part of the
+// entry) and the welcome screen's chunk and its view model's, with their imports and stylesheets.
+// Without this they load one after another. The page's stylesheets move below the launch screen
+// (index.html): in the head they would hold back its first paint; in the body they hold back only
+// what follows, and the scripts still run only once they have come in.
+const FIRST_SCREEN = ['/src/templates/intro.vue', '/src/services/servicesViewModels.ts'];
+
 function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -39,21 +44,35 @@ function preloadFirstScreen(): Plugin {
             `<link rel="preload" href="/${wasm.fileName}" as="fetch" type="application/wasm" crossorigin>`,
           );
         const modules = new Set<string>();
+        const styles = new Set<string>();
         const add = (fileName: string) => {
           const chunk = ctx.bundle![fileName];
           if (!chunk || chunk.type !== 'chunk' || modules.has(fileName)) return;
           modules.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach(add);
         };
-        for (const f of files) {
-          if (f.type !== 'chunk' || !f.isDynamicEntry) continue;
-          if (/sql-wasm-browser/.test(f.fileName) || f.facadeModuleId?.endsWith('/src/templates/intro.vue'))
+        for (const f of files)
+          if (
+            f.type === 'chunk' &&
+            f.isDynamicEntry &&
+            FIRST_SCREEN.some((m) => f.facadeModuleId?.endsWith(m))
+          )
             add(f.fileName);
-        }
         const already = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
         for (const m of modules)
           if (!already.has(m)) links.push(`<link rel="modulepreload" crossorigin href="/${m}">`);
-        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+        const stylesheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          stylesheets.push(link.trim());
+          return '';
+        });
+        for (const css of styles)
+          if (!stylesheets.some((link) => link.includes(`"/${css}"`)))
+            links.push(`<link rel="preload" href="/${css}" as="style" crossorigin>`);
+        return head
+          .replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
+          .replace('<div id="app"></div>', `${stylesheets.join('\n    ')}\n    <div id="app"></div>`);
       },
     },
   };

@@ -1,5 +1,7 @@
 // The composition root: picks the platform, builds every service once, wires them together and
 // mounts the app. It alone reads the build settings and chooses platform implementations.
+// What the first screen does not need (the live-update client and the update prompt) is loaded
+// after it; index.html shows the bank's launch screen until then.
 import { loadSqlJs } from './platform/browser/sqlJsBoot';
 import { markRaw, reactive } from 'vue';
 
@@ -19,7 +21,6 @@ import type { Services } from './app/services';
 import { Texts } from './app/texts';
 import { englishTexts, loadTexts } from './texts';
 import { startApp } from './app/startup';
-import { UpdateService } from './app/updateService';
 import { DbService } from './device/dbService';
 import { DeviceInfo } from './device/deviceInfo';
 import { DeviceKey } from './device/deviceKey';
@@ -36,7 +37,7 @@ import { isSuccess } from './net/reply';
 import { RestAPIService } from './net/restAPIService';
 import { ServerConfig } from './net/ServerConfig';
 import type { AppControl } from './platform';
-import { WebLiveUpdate, startLiveUpdate } from './platform/browser/liveUpdate';
+import { matchSplashToPalette, removeSplash } from './platform/browser/splash';
 import { makeSimulatorPlatform } from './platform/simulator';
 import { createActivitySource } from './ui/activity';
 import { showApplicationClosed } from './ui/applicationClosed';
@@ -48,7 +49,15 @@ import { buildScreens } from './screens';
 
 const config = makeConfig(import.meta.env);
 
-const platform = makeSimulatorPlatform({ loadSqlJs, exit: showApplicationClosed });
+const platform = makeSimulatorPlatform({
+  loadSqlJs,
+  // the closed application's page is never hidden behind the launch screen
+  exit: () => {
+    removeSplash();
+    showApplicationClosed();
+  },
+});
+matchSplashToPalette();
 const desktopBrowser = platform.device.platform === 'browser';
 
 // The hardware back button runs through Ionic's registry, where open overlays (100) and the side
@@ -176,12 +185,6 @@ const connectivityService = new ConnectivityService({
   alerts,
   firstScreen: auth,
 });
-// Production builds take signed releases through the service worker; development keeps the stub.
-const liveUpdate = import.meta.env.PROD
-  ? new WebLiveUpdate({ publicKey: config.updatePublicKey, installedVersion: config.applicationVersion })
-  : platform.liveUpdate;
-const updateService = new UpdateService({ liveUpdate, config, dialogs, busy, texts });
-
 const bankLimits = new BankLimits(logoutNotifier);
 const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel, deviceKey);
 
@@ -243,4 +246,23 @@ void texts
       texts,
     });
   })
-  .then(() => startLiveUpdate({ updateService, config }));
+  .then(() => startUpdates());
+
+/**
+ * The live update, once start-up has run: production builds take signed releases through the
+ * service worker; development keeps the platform's stub. Its modules come from the bank's server
+ * like the rest of the build: where they cannot be loaded, the running version stays.
+ */
+async function startUpdates(): Promise<void> {
+  const loaded = await Promise.all([
+    import('./platform/browser/liveUpdate'),
+    import('./app/updateService'),
+  ]).catch(() => null);
+  if (!loaded) return;
+  const [{ WebLiveUpdate, startLiveUpdate }, { UpdateService }] = loaded;
+  const liveUpdate = import.meta.env.PROD
+    ? new WebLiveUpdate({ publicKey: config.updatePublicKey, installedVersion: config.applicationVersion })
+    : platform.liveUpdate;
+  const updateService = new UpdateService({ liveUpdate, config, dialogs, busy, texts });
+  await startLiveUpdate({ updateService, config });
+}

@@ -1,11 +1,10 @@
 // Creates and mounts the Vue app: Ionic with the client's configuration, the shell's
 // components, the directives, the navigator (router) and the services for useScreen().
-import { createApp, isReactive, isRef, markRaw, type App } from 'vue';
+import { createApp, defineAsyncComponent, isReactive, isRef, markRaw, type App } from 'vue';
 import {
   IonApp,
   IonContent,
   IonHeader,
-  IonMenu,
   IonPage,
   IonRouterOutlet,
   IonTitle,
@@ -78,7 +77,11 @@ export function createClientApp(opts: ClientAppOptions): App {
   app.component('IonToolbar', IonToolbar);
   app.component('IonTitle', IonTitle);
   app.component('IonContent', IonContent);
-  app.component('IonMenu', IonMenu);
+  // the side menu loads with the first screen that has one
+  app.component(
+    'IonMenu',
+    defineAsyncComponent(() => import('./MenuElement.vue')),
+  );
   installDirectives(app, opts.bus);
   app.provide(SCREEN_SERVICES, rawServices(opts.services));
   const reportFailure = screenFailureReporter({

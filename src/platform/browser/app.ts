@@ -1,4 +1,5 @@
 import type { AppControl } from '../index';
+import { removeSplash } from './splash';
 
 interface BackHandler {
   priority: number;
@@ -8,7 +9,8 @@ interface BackHandler {
 
 /**
  * Application control in a browser: exit hands over to the UI's callback; the back button runs the
- * handler with the highest priority (the latest registered among equals).
+ * handler with the highest priority (the latest registered among equals); the splash is the launch
+ * screen index.html paints.
  */
 export class BrowserAppControl implements AppControl {
   private handlers: BackHandler[] = [];
@@ -44,7 +46,9 @@ export class BrowserAppControl implements AppControl {
     return top !== null;
   }
 
-  hideSplash(): void {}
+  hideSplash(): void {
+    removeSplash();
+  }
 
   openExternal(url: string): void {
     this.win.open(url, '_blank', 'noopener');

@@ -9,7 +9,7 @@ import { StoreFileSystem } from './phoneFiles';
 import { IndexedDbFileStore, MemoryFileStore } from './files';
 import { BrowserHttpClient } from './http';
 import { BrowserIntegrity } from './integrity';
-import { NoLiveUpdate } from './liveUpdate';
+import { NoLiveUpdate } from './noLiveUpdate';
 import { BrowserLocalStorage } from './localStorage';
 import { BrowserNetworkStatus } from './network';
 import { BrowserPrivacyScreen } from './privacy';

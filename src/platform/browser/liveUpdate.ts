@@ -18,29 +18,6 @@ import {
   type ReleaseManifest,
 } from './release';
 
-/** No live-update service: there is never a newer release. */
-export class NoLiveUpdate implements LiveUpdate {
-  async setChannel(_channel: string): Promise<void> {}
-
-  async check(): Promise<LiveUpdateInfo | null> {
-    return null;
-  }
-
-  async apply(): Promise<void> {
-    throw new Error('There is no update to apply.');
-  }
-
-  async listSnapshots(): Promise<string[]> {
-    return [];
-  }
-
-  async currentSnapshot(): Promise<string | null> {
-    return null;
-  }
-
-  async deleteSnapshot(_id: string): Promise<void> {}
-}
-
 /** The service worker's side of switching snapshots. */
 export interface SnapshotActivator {
   /** resolves when the service worker serves that stored snapshot; rejects when it refused it */

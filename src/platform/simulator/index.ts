@@ -6,7 +6,7 @@ import { browserColorSchemePage, followColorScheme } from '../browser/colorSchem
 import { IndexedDbDeviceKeys } from '../browser/deviceKeys';
 import { IndexedDbFileStore } from '../browser/files';
 import { BrowserHttpClient } from '../browser/http';
-import { NoLiveUpdate } from '../browser/liveUpdate';
+import { NoLiveUpdate } from '../browser/noLiveUpdate';
 import { BrowserLocalStorage } from '../browser/localStorage';
 import { BrowserNetworkStatus } from '../browser/network';
 import { SqlJsEngine } from '../browser/sqljs';
