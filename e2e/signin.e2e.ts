@@ -155,6 +155,8 @@ test('on home the back key shows a notice, and a second press asks to log out', 
   await backKey.click();
   const confirm = await openAlert(page, 'Logout');
   await expect(confirm.getByText('Do you want to logout from the application ?')).toBeVisible();
+  // the question ends the notice beneath it; axe looks once it has faded out
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await snap(page, 'logout-confirmation');
   await checkA11y(page, 'logout-confirmation');
   await answerAlert(page, 'Logout');
