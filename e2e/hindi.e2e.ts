@@ -3,27 +3,13 @@
 // to English at once. Accessibility is checked on the way, in the light and the dark theme.
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y, screen } from './fixtures';
-import { arrive, newCustomer, settled, snap } from './road';
+import { arrive, newCustomer, openMenu, settled, snap } from './road';
 
 const MPIN = '2580';
 
 /** the language switch of the screen shown (the welcome screen's or the side menu's) */
 const languageSwitch = (page: Page, label: 'Language' | 'भाषा') =>
   page.locator('.ion-page:not(.ion-page-hidden)').getByLabel(label, { exact: true }).first();
-
-async function openMenuIn(page: Page, name: string) {
-  const menu = page.getByRole('navigation', { name, exact: true });
-  if (!(await menu.isVisible())) {
-    await page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .getByRole('button', { name: 'menu', exact: true })
-      .first()
-      .click();
-  }
-  await expect(menu).toBeVisible();
-  await settled(page);
-  return menu;
-}
 
 async function typePin(page: Page, mpin: string): Promise<void> {
   const keypad = page.getByRole('group', { name: 'एमपिन कीपैड' });
@@ -105,7 +91,7 @@ test('a customer registers the phone in Hindi, and the menu switches back to Eng
   }
 
   // the side menu in Hindi, light and dark
-  let menu = await openMenuIn(page, 'मेन्यू');
+  let menu = await openMenu(page, 'मेन्यू');
   await expect(menu.getByRole('button', { name: 'लॉग आउट' })).toBeVisible();
   await expect(menu.getByText(customer.accounts[0].name)).toBeVisible();
   await snap(page, 'hindi-menu');
@@ -121,7 +107,7 @@ test('a customer registers the phone in Hindi, and the menu switches back to Eng
   await arrive(page, 'होम', 'hindi-home-again');
 
   // back to English from the side menu, at once: the menu and the screen behind it
-  menu = await openMenuIn(page, 'मेन्यू');
+  menu = await openMenu(page, 'मेन्यू');
   await menu.getByLabel('भाषा', { exact: true }).selectOption('en');
   await expect(page.getByRole('navigation', { name: 'Menu', exact: true })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');

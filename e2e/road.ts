@@ -169,9 +169,9 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-/** Opens the side menu and waits until it has finished opening. */
-export async function openMenu(page: Page) {
-  const menu = page.getByRole('navigation', { name: 'Menu', exact: true });
+/** Opens the side menu (named `name` in the language shown) and waits until it has finished opening. */
+export async function openMenu(page: Page, name = 'Menu') {
+  const menu = page.getByRole('navigation', { name, exact: true });
   if (!(await menu.isVisible())) {
     // the header's menu button (Ionic names it in lower case; the menu's own header says "Menu")
     await page
