@@ -45,7 +45,7 @@ export async function coldStarts(browser: Browser, app: Sandbox, blank: Sandbox)
   const ratio = median(appTimes) / median(blankTimes);
   line('cold start: app to its first screen', `${median(appTimes)} ms`);
   line('cold start: blank Ionic Vue page', `${median(blankTimes)} ms`);
-  measured('cold start', 'cold start: app / blank (target <= 1.5)', ratio.toFixed(2), ratio <= 1.5);
+  measured('cold start', 'cold start: app / blank (target <= 1.3)', ratio.toFixed(2), ratio <= 1.3);
   measured(
     'first-screen JavaScript',
     'cold start: JavaScript before the first screen (target <= 170 KB gzip)',
