@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ID, BANK_CODE, BANK_ID } from './constants';
 import { INITIAL_MPIN } from './db';
 import { bankTimeOf } from './deviceKeys';
-import { TestBank, type TestCustomer, type TestDevice } from './testing/bank';
+import { TestBank, withOwnBank, type TestCustomer, type TestDevice } from './testing/bank';
 import { appTokenOf, dumpBank, mpinDigest } from './testing/client';
 
 // A phone's side of the device key, written from the wire contract with node:crypto.
@@ -118,15 +118,6 @@ function phone(on: TestBank) {
       });
     },
   };
-}
-
-async function withOwnBank(test: (own: TestBank) => Promise<void>) {
-  const own = await TestBank.start();
-  try {
-    await test(own);
-  } finally {
-    await own.close();
-  }
 }
 
 describe('a device registered with a key', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ID, BANK_CODE, BANK_ID, DEFAULT_LONG_CODE } from '../constants';
-import { TestBank, type TestCustomer } from '../testing/bank';
+import { TestBank, withOwnBank, type TestCustomer } from '../testing/bank';
 import { dumpBank, mpinDigest } from '../testing/client';
 
 let bank: TestBank;
@@ -64,16 +64,6 @@ function roads(on: TestBank) {
       return /^(\d{6}) is your Velkora Bank activation OTP/.exec(messages[0]?.text ?? '')?.[1] ?? '';
     },
   };
-}
-
-/** A bank of the test's own, for a test that moves the clock. */
-async function withOwnBank(test: (own: TestBank) => Promise<void>) {
-  const own = await TestBank.start();
-  try {
-    await test(own);
-  } finally {
-    await own.close();
-  }
 }
 
 describe('SMS binding and registration', () => {

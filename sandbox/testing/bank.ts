@@ -125,3 +125,13 @@ export function directBank(start = Date.now()) {
     close: () => bank.db.close(),
   };
 }
+
+/** Runs `test` on a bank of its own (a test that moves the clock or changes the settings), then closes it. */
+export async function withOwnBank(test: (own: TestBank) => Promise<void>) {
+  const own = await TestBank.start();
+  try {
+    await test(own);
+  } finally {
+    await own.close();
+  }
+}
