@@ -5,6 +5,7 @@
 import { loadSqlJs } from './platform/browser/sqlJsBoot';
 import { markRaw, reactive } from 'vue';
 
+import { AccountsApi } from './accounts/accountsApi';
 import { AccountsModel } from './accounts/accountsModel';
 import { Alerts } from './app/alerts';
 import { AppContext } from './app/AppContext';
@@ -187,6 +188,7 @@ const connectivityService = new ConnectivityService({
 });
 const bankLimits = new BankLimits(logoutNotifier);
 const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel, deviceKey);
+const accountsApi = new AccountsApi(bankClient);
 
 const services: Services = {
   texts,
@@ -209,6 +211,7 @@ const services: Services = {
   hasScreen: (name) => screenNames.has(name),
   clock: systemClock,
   authApi,
+  accountsApi,
   device: platform.device,
   appControl,
   integrity: platform.integrity,

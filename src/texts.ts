@@ -1,5 +1,6 @@
 // Every feature's text catalogues, by language. English is part of the first bundle; Hindi is
 // loaded, in chunks of its own, the first time it is shown.
+import { accountsTexts } from './accounts/accountsTexts';
 import { appTexts } from './app/appTexts';
 import type { Catalogues, Language, TextsOptions } from './app/texts';
 import { authTexts } from './auth/authTexts';
@@ -7,6 +8,7 @@ import { servicesTexts } from './services/servicesTexts';
 import { validatorsTexts } from './validators/validatorsTexts';
 
 export const englishTexts: Catalogues = {
+  accounts: accountsTexts,
   app: appTexts,
   auth: authTexts,
   services: servicesTexts,
@@ -14,13 +16,15 @@ export const englishTexts: Catalogues = {
 };
 
 async function hindiTexts(): Promise<Catalogues> {
-  const [app, auth, services, validators] = await Promise.all([
+  const [accounts, app, auth, services, validators] = await Promise.all([
+    import('./accounts/accountsTexts.hi'),
     import('./app/appTexts.hi'),
     import('./auth/authTexts.hi'),
     import('./services/servicesTexts.hi'),
     import('./validators/validatorsTexts.hi'),
   ]);
   return {
+    accounts: accounts.accountsTextsHi,
     app: app.appTextsHi,
     auth: auth.authTextsHi,
     services: services.servicesTextsHi,
