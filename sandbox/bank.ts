@@ -27,6 +27,8 @@ export const Codes = {
   wrongSecret: '403',
   unknownService: '404',
   smsMismatch: '409',
+  /** a business rule: a period, a duplicate, a leaf range, another customer's account */
+  rule: '422',
   tokenGone: '410',
   locked: '423',
   tooMany: '429',

@@ -7,6 +7,11 @@ import { deviceKeyMigrations } from './deviceKeys';
 import { envelopeMigrations } from './envelope';
 import { joinMigrations, migrate } from './migrations';
 import { keptReplyMigrations } from './keptReplies';
+import { ledgerMigrations } from './ledger';
+import { historyMigrations } from './history';
+import { chequeBookMigrations } from './chequeBooks';
+import { transferMigrations } from './transfers';
+import { chequeMigrations } from './cheques';
 import { otpMigrations } from './otp';
 import { securityCodeMigrations } from './securityCode';
 
@@ -17,6 +22,11 @@ export const BANK_MIGRATIONS = joinMigrations(
   securityCodeMigrations,
   keptReplyMigrations,
   deviceKeyMigrations,
+  ledgerMigrations,
+  historyMigrations,
+  chequeBookMigrations,
+  transferMigrations,
+  chequeMigrations,
 );
 
 export function openBankDb(dataDir: string, now: number): BankDb {

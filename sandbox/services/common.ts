@@ -129,3 +129,35 @@ export function sendMessage(bank: Bank, mobile: string, text: string): void {
     .prepare('INSERT INTO messages (recipient, text, at) VALUES (?, ?, ?)')
     .run(mobile, text, bank.clock());
 }
+
+export interface OwnAccount {
+  account_no: string;
+  customer_id: number;
+  name: string;
+  type: string;
+  balance_paise: number;
+  mmid: string;
+}
+
+/**
+ * The account named under `key` (`account-number` unless told), which must be one of the session's
+ * customer's: a missing or malformed number is 400, any other account 422.
+ */
+export function requireOwnAccount(
+  bank: Bank,
+  session: SessionRow,
+  payload: Payload,
+  key = 'account-number',
+): OwnAccount {
+  const accountNo = field(payload, key, ACCOUNT_NO);
+  const account = bank.db
+    .prepare(
+      `SELECT a.* FROM accounts a JOIN profiles p ON p.customer_id = a.customer_id
+       WHERE a.account_no = ? AND p.id = ?`,
+    )
+    .get(accountNo, session.profile_id) as OwnAccount | undefined;
+  if (!account) throw new Refusal(Codes.rule, 'This account is not one of yours.');
+  return account;
+}
+
+export const ACCOUNT_NO = /^\d{6,20}$/;

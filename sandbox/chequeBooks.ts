@@ -1,0 +1,9 @@
+import type { Migration } from './migrations';
+
+export const chequeBookMigrations: Migration[] = [
+  {
+    version: 10,
+    name: 'cheque books and service requests',
+    up: () => {},
+  },
+];

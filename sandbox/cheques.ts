@@ -1,0 +1,9 @@
+import type { Migration } from './migrations';
+
+export const chequeMigrations: Migration[] = [
+  {
+    version: 12,
+    name: 'the positive-pay register',
+    up: () => {},
+  },
+];

@@ -1,0 +1,9 @@
+import type { Migration } from './migrations';
+
+export const transferMigrations: Migration[] = [
+  {
+    version: 11,
+    name: 'the transfers register',
+    up: () => {},
+  },
+];
