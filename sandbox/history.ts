@@ -3,7 +3,7 @@ import type { Migration } from './migrations';
 export const historyMigrations: Migration[] = [
   {
     version: 9,
-    name: 'each account's history and one MMID per account',
+    name: 'a history for every account and one MMID per account',
     up: () => {},
   },
 ];
