@@ -14,6 +14,7 @@ import { transferMigrations } from './transfers';
 import { chequeMigrations } from './cheques';
 import { otpMigrations } from './otp';
 import { securityCodeMigrations } from './securityCode';
+import { biometricMigrations } from './biometrics';
 
 export const BANK_MIGRATIONS = joinMigrations(
   coreMigrations,
@@ -27,6 +28,7 @@ export const BANK_MIGRATIONS = joinMigrations(
   chequeBookMigrations,
   transferMigrations,
   chequeMigrations,
+  biometricMigrations,
 );
 
 export function openBankDb(dataDir: string, now: number): BankDb {

@@ -1,7 +1,7 @@
 // Sign-in with the MPIN digest, MPIN change and the forgot-MPIN reset. Three wrong MPINs in a row
 // lock the profile (sandbox/mpin.ts); only a reset with the branch's security code unlocks it, and
 // five wrong security codes lock that in turn (sandbox/securityCode.ts) until the branch reissues it.
-import { Codes, Refusal, ok, type Bank, type ServiceHandler } from '../bank';
+import { Codes, Refusal, ok, type Bank, type BankReply, type Payload, type ServiceHandler } from '../bank';
 import { checkDeviceSignature } from '../deviceKeys';
 import { checkMpin } from '../mpin';
 import { hashSecret, sameText } from '../secrets';
@@ -16,6 +16,7 @@ import {
   optional,
   requireSession,
   startSession,
+  type DeviceRow,
 } from './common';
 
 async function storeMpin(bank: Bank, profileId: number, digest: string): Promise<void> {
@@ -33,7 +34,11 @@ export const login: ServiceHandler = async (bank, payload) => {
   checkDeviceSignature(bank, 'login', payload, device.device_id);
   const digest = digestField(payload, 'pin');
   await checkMpin(bank, device.profile_id, digest);
+  return signedIn(bank, payload, device);
+};
 
+/** The reply of a sign-in whose proof has been checked: a new session, the limits and the update facts. */
+export function signedIn(bank: Bank, payload: Payload, device: DeviceRow): BankReply {
   const pushToken = optional(payload, 'token-fcm') || null;
   bank.db.prepare('UPDATE profiles SET push_token = ? WHERE id = ?').run(pushToken, device.profile_id);
   const sessionId = startSession(bank, device.device_id, device.profile_id);
@@ -60,7 +65,7 @@ export const login: ServiceHandler = async (bank, payload) => {
     updateAction: settings.updateAction,
   });
   return reply;
-};
+}
 
 export const changePin: ServiceHandler = async (bank, payload) => {
   const session = requireSession(bank, payload);

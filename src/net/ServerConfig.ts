@@ -84,6 +84,9 @@ const SERVICES = Object.freeze({
   ORVANE_IMPS_STATEMENT: 'imps-statement',
   CHECK_TRANSACTION_STATUS: 'inquiry',
   ACTIVATE_PAYEE: 'activate-payee',
+  ENROL_BIOMETRIC: 'enrol-biometric',
+  BIOMETRIC_CHALLENGE: 'biometric-challenge',
+  BIOMETRIC_LOGIN: 'biometric-login',
 } as const);
 
 /** The name of a server operation. */
