@@ -19,6 +19,21 @@ export interface Bank {
 
 export type ServiceHandler = (bank: Bank, payload: Payload) => BankReply | Promise<BankReply>;
 
+/**
+ * A file the client saves (the PDF statement). Both wire modes send it as Base64 text with
+ * `x-file-download: file`; a refusal of the same service is an ordinary `BankReply`.
+ */
+export class FileReply {
+  constructor(readonly bytes: Buffer) {}
+
+  get base64(): string {
+    return this.bytes.toString('base64');
+  }
+}
+
+export type BankAnswer = BankReply | FileReply;
+export type FileServiceHandler = (bank: Bank, payload: Payload) => BankAnswer | Promise<BankAnswer>;
+
 export const OK_CODE = '000';
 
 export const Codes = {

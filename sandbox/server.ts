@@ -5,11 +5,11 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { registerSandboxApi } from './api';
-import type { Bank, Payload } from './bank';
+import { FileReply, type Bank, type Payload } from './bank';
 import { BODY_LIMIT, ENCRYPT_URL, SERVICE_BASE_URL } from './constants';
 import { guardDoor, type DoorOptions } from './door';
 import { openBankDb } from './schema';
-import { EnvelopeError, EnvelopeOpener } from './envelope';
+import { EnvelopeError, EnvelopeOpener, aesEncrypt } from './envelope';
 import { registerPage } from './page';
 import { registerReleases } from './releases';
 import { dispatch } from './routes';
@@ -39,15 +39,29 @@ function registerBank(app: FastifyInstance, bank: Bank, opener: EnvelopeOpener):
       if (error instanceof EnvelopeError) return reply.code(400).send(BAD_REQUEST);
       throw error;
     }
-    return opener.seal(await dispatch(bank, opened.path, opened.payload), opened.key, opened.iv);
+    const answer = await dispatch(bank, opened.path, opened.payload);
+    if (answer instanceof FileReply) {
+      const ct = aesEncrypt(Buffer.from(answer.base64, 'utf8'), opened.key, opened.iv).toString('base64');
+      return sendFile(reply, JSON.stringify({ ct }));
+    }
+    return opener.seal(answer, opened.key, opened.iv);
   });
 
   // Plain mode: the same services at serviceBaseUrl + path, form or JSON body, unenveloped reply.
   app.post<{ Params: { '*': string } }>(`${SERVICE_BASE_URL}*`, async (request, reply) => {
     const body = request.body ?? {};
     if (!isRecord(body)) return reply.code(400).send(BAD_REQUEST);
-    return dispatch(bank, request.params['*'], body);
+    const answer = await dispatch(bank, request.params['*'], body);
+    return answer instanceof FileReply ? sendFile(reply, answer.base64) : answer;
   });
+}
+
+/**
+ * A file download: Base64 text (in the envelope, `{ct}` that opens to it) as text/plain, marked so
+ * the client hands it back as `{ success: true, data, headers }`.
+ */
+function sendFile(reply: FastifyReply, body: string) {
+  return reply.header('x-file-download', 'file').type('text/plain; charset=utf-8').send(body);
 }
 
 const NO_CLIENT_PAGE =
