@@ -1,5 +1,5 @@
 // Rules that depend on the phone, each written once. Nothing else asks which platform it runs on.
-import type { DeviceFacts } from '../platform';
+import type { DeviceFacts, PhoneFolder } from '../platform';
 import { isBelow } from './osVersion';
 
 type Facts = Pick<DeviceFacts, 'platform' | 'osVersion'>;
@@ -23,4 +23,14 @@ export function usesFormSignIn(facts: Facts): boolean {
  */
 export function readsSimCards(facts: Facts): boolean {
   return facts.platform === 'android' && isBelow(facts.osVersion, '10');
+}
+
+/**
+ * Where the customer's downloaded statements go: Android's public downloads folder, the app's
+ * documents folder on iOS; the desktop browser keeps none (null).
+ */
+export function statementFolder(facts: Pick<DeviceFacts, 'platform'>): PhoneFolder | null {
+  if (facts.platform === 'android') return 'downloads';
+  if (facts.platform === 'ios') return 'documents';
+  return null;
 }
