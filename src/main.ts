@@ -7,6 +7,10 @@ import { markRaw, reactive } from 'vue';
 
 import { AccountsApi } from './accounts/accountsApi';
 import { AccountsModel } from './accounts/accountsModel';
+import { BalanceModel } from './accounts/balanceModel';
+import { BalancePrivacy } from './accounts/balancePrivacy';
+import { LeafCountModel } from './accounts/leafCountModel';
+import { ImpsStatementsModel } from './accounts/impsStatementsModel';
 import { Alerts } from './app/alerts';
 import { AppContext } from './app/AppContext';
 import { Auth } from './app/Auth';
@@ -37,6 +41,7 @@ import { CryptoService } from './net/CryptoService';
 import { isSuccess } from './net/reply';
 import { RestAPIService } from './net/restAPIService';
 import { ServerConfig } from './net/ServerConfig';
+import { PositivePayModel } from './services/positivePayModel';
 import type { AppControl } from './platform';
 import { matchSplashToPalette, removeSplash } from './platform/browser/splash';
 import { makeSimulatorPlatform } from './platform/simulator';
@@ -178,6 +183,7 @@ const featureMgr = new FeatureMgr(
 appContext.setLoaders({
   getAccounts: () => accountsModel.getAccounts(),
   getBankFeatures: () => featureMgr.getBankFeatures(),
+  getLeafCount: () => leafCountModel.getLeafCount(),
 });
 
 const connectivityService = new ConnectivityService({
@@ -189,6 +195,27 @@ const connectivityService = new ConnectivityService({
 const bankLimits = new BankLimits(logoutNotifier);
 const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel, deviceKey);
 const accountsApi = new AccountsApi(bankClient);
+const leafCountModel = new LeafCountModel(accountsApi, logoutNotifier);
+// caching models: reactive, so that the screens follow their lists
+const impsStatementsModel = reactive(
+  new ImpsStatementsModel({ api: accountsApi, alerts, texts, logoutNotifier }),
+) as ImpsStatementsModel;
+// the session's fetched balances and the phone's hide setting: reactive, shared by the balance
+// screen and the home card
+const balanceModel = reactive(
+  new BalanceModel({
+    api: accountsApi,
+    alerts,
+    connectivity: connectivityService,
+    texts,
+    clock: systemClock,
+    logoutNotifier,
+  }),
+) as BalanceModel;
+const balancePrivacy = reactive(new BalancePrivacy(platform.localStorage)) as BalancePrivacy;
+const positivePayModel = reactive(
+  new PositivePayModel({ api: accountsApi, logoutNotifier }),
+) as PositivePayModel;
 
 const services: Services = {
   texts,
@@ -212,6 +239,10 @@ const services: Services = {
   clock: systemClock,
   authApi,
   accountsApi,
+  balanceModel,
+  balancePrivacy,
+  impsStatementsModel,
+  positivePayModel,
   device: platform.device,
   appControl,
   integrity: platform.integrity,

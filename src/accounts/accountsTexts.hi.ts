@@ -10,12 +10,12 @@ export const accountsTextsHi: AccountsTexts = {
     required: 'कृपया एक खाता चुनें।',
   },
   enquiries: {
-    errorTitle: 'त्रुटि!',
     balanceTitle: 'शेष राशि पूछताछ',
     fetchBalance: 'शेष राशि देखें',
     availableBalance: 'उपलब्ध शेष राशि: रु. ',
     balanceFailed: 'सर्वर से उत्तर नहीं मिल सका।',
-    lastKnownBalance: 'अंतिम ज्ञात शेष राशि: रु. ',
+    lastKnownBalance: 'अंतिम ज्ञात शेष राशि: ',
+    rupees: 'रु. ',
     fetchedOffline: '{date} को {time} बजे प्राप्त। आप ऑफ़लाइन हैं, इसलिए हो सकता है कि यह आपकी वर्तमान शेष राशि न हो।',
     fetchedUnreachable:
       '{date} को {time} बजे प्राप्त। बैंक से संपर्क नहीं हो सका, इसलिए हो सकता है कि यह आपकी वर्तमान शेष राशि न हो।',
@@ -47,7 +47,6 @@ export const accountsTextsHi: AccountsTexts = {
     current: 'चालू',
     account: 'खाता',
     viewBalance: 'शेष राशि देखें',
-    balance: 'रु. ',
     asOf: '{time} तक',
   },
 

@@ -10,12 +10,12 @@ export const accountsTexts = {
     required: 'Please select an Account.',
   },
   enquiries: {
-    errorTitle: 'Error!',
     balanceTitle: 'Balance Enquiry',
     fetchBalance: 'Fetch Balance',
     availableBalance: 'Available Balance: Rs. ',
     balanceFailed: 'Could not get response from Server.',
-    lastKnownBalance: 'Last known balance: Rs. ',
+    lastKnownBalance: 'Last known balance: ',
+    rupees: 'Rs. ',
     /** "{time}" 14:32, "{date}" 30 Dec 2026 */
     fetchedOffline: 'Fetched at {time} on {date}. You are offline, so this may not be your current balance.',
     fetchedUnreachable:
@@ -50,7 +50,6 @@ export const accountsTexts = {
     current: 'Current',
     account: 'Account',
     viewBalance: 'View balance',
-    balance: 'Rs. ',
     /** "{time}" 14:32 */
     asOf: 'as of {time}',
   },
