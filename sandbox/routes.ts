@@ -5,11 +5,12 @@ import {
   Refusal,
   refusal,
   type Bank,
-  type BankReply,
+  type BankAnswer,
+  type FileServiceHandler,
   type Payload,
   type ServiceHandler,
 } from './bank';
-import { getAccounts } from './services/accounts';
+import { balanceEnquiry, getAccounts, lastFiveTransactions, miniStatement } from './services/accounts';
 import {
   getRegistrationToken,
   getRegistrationTokenStatus,
@@ -18,9 +19,14 @@ import {
   setPinActivate,
 } from './services/activation';
 import { getAppToken, getBankFeatures, logout } from './services/app';
+import { biometricChallenge, biometricLogin, enrolBiometric } from './services/biometric';
+import { changeCheque, createCheque, listCheques, removeCheque } from './services/positivePay';
 import { changePin, forgotPin, login } from './services/signin';
+import { chequeBookRequest, getLeafCount } from './services/serviceRequests';
+import { statementRequest, statementRequestPdf } from './services/statements';
+import { checkTransactionStatus, impsStatement } from './services/transfers';
 
-export const BANK_SERVICES: Record<string, ServiceHandler> = {
+export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler> = {
   'get-app-token': getAppToken,
   'get-bank-features': getBankFeatures,
   logout,
@@ -33,11 +39,27 @@ export const BANK_SERVICES: Record<string, ServiceHandler> = {
   'change-pin': changePin,
   'forgot-pin': forgotPin,
   'get-accounts': getAccounts,
+  'get-leaf-count': getLeafCount,
+  'cheque-book-request': chequeBookRequest,
+  'statement-request': statementRequest,
+  'statement-request-pdf': statementRequestPdf,
+  'imps-statement': impsStatement,
+  inquiry: checkTransactionStatus,
+  'positive-pay/list': listCheques,
+  'positive-pay/create': createCheque,
+  'positive-pay/update': changeCheque,
+  'positive-pay/delete': removeCheque,
+  'balance-enquiry': balanceEnquiry,
+  'mini-statement': miniStatement,
+  'last-five-transactions': lastFiveTransactions,
+  'enrol-biometric': enrolBiometric,
+  'biometric-challenge': biometricChallenge,
+  'biometric-login': biometricLogin,
 };
 
 export const UNKNOWN_SERVICE = 'This service is not available.';
 
-export async function dispatch(bank: Bank, path: string | null, payload: Payload): Promise<BankReply> {
+export async function dispatch(bank: Bank, path: string | null, payload: Payload): Promise<BankAnswer> {
   const handler = path !== null && Object.hasOwn(BANK_SERVICES, path) ? BANK_SERVICES[path] : undefined;
   if (!handler) return refusal(Codes.unknownService, UNKNOWN_SERVICE);
   try {
