@@ -40,7 +40,14 @@ function loadFaces() {
   if (!faces) {
     const face = (name: string): Face => {
       const bytes = fontFile(name);
-      return { bytes, has: glyphLookup(bytes) };
+      const lookup = glyphLookup(bytes);
+      const known = new Map<number, boolean>();
+      const has = (cp: number) => {
+        let found = known.get(cp);
+        if (found === undefined) known.set(cp, (found = lookup(cp)));
+        return found;
+      };
+      return { bytes, has };
     };
     faces = { regular: face('DejaVuSans.ttf'), bold: face('DejaVuSans-Bold.ttf') };
   }
@@ -205,16 +212,12 @@ export function statementPdf(s: Statement): Promise<{ bytes: Buffer; pages: numb
     if (width !== undefined && doc.widthOfString(shown) > width) shown = fit(shown, width);
     doc.text(shown, x, y, { lineBreak: false });
   };
-  /** cut to the width, ending in "…" */
+  /** cut to the width, ending in "…": first by the text's mean character width, then a character at a time */
   const fit = (text: string, width: number) => {
     const chars = [...text];
-    let [low, high] = [0, chars.length];
-    while (low < high) {
-      const mid = Math.ceil((low + high) / 2);
-      if (doc.widthOfString(chars.slice(0, mid).join('') + '…') <= width) low = mid;
-      else high = mid - 1;
-    }
-    return chars.slice(0, low).join('') + '…';
+    let keep = Math.floor((chars.length * width) / doc.widthOfString(text));
+    while (keep > 0 && doc.widthOfString(chars.slice(0, keep).join('') + '…') > width) keep--;
+    return chars.slice(0, keep).join('') + '…';
   };
   const writeRight = (face: Face, size: number, text: string, right: number, y: number) => {
     doc.font(face === bold ? 'bold' : 'regular').fontSize(size);
