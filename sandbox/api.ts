@@ -1,8 +1,35 @@
 // The sandbox's own JSON endpoints: the bank's back office and the phone network, for people and tests.
 import type { FastifyInstance } from 'fastify';
-import type { Bank } from './bank';
-import { DEVICE_ID } from './services/common';
+import { Refusal, type Bank } from './bank';
+import { bankDateTime, bankDay, parseDate, startOfBankDay } from './bankTime';
+import {
+  CHANNELS,
+  balanceBefore,
+  entriesBetween,
+  post,
+  type Channel,
+  type LedgerEntry,
+  type Posting,
+} from './ledger';
+import { decimalPaise, paiseOf } from './money';
+import {
+  customerCheques,
+  customerPresentations,
+  presentCheque,
+  type Cheque,
+  type PresentedCheque,
+} from './cheques';
+import {
+  TransferNotFound,
+  TransferSettled,
+  listTransfers,
+  settleTransfer,
+  type TransferRecord,
+} from './transfers';
+import { randomDigits } from './secrets';
+import { ACCOUNT_NO, DEVICE_ID, sendMessage } from './services/common';
 import { receiveSms } from './services/activation';
+import { deliverRequest, deliveredLeafRanges, deliveryNotice, listServiceRequests } from './chequeBooks';
 import { INITIAL_MPIN, bindDevice, openCustomer } from './db';
 import { SettingError, SettingsWriteError } from './settings';
 import { reissueSecurityCode } from './securityCode';
@@ -15,6 +42,8 @@ interface AccountView {
   type: string;
   mmid: string;
   balancePaise: number;
+  /** the leaves of the account's delivered cheque books */
+  chequeLeaves: { from: number; to: number }[];
 }
 
 export function listCustomers(bank: Bank) {
@@ -39,7 +68,10 @@ export function listCustomers(bank: Bank) {
     ...customer,
     securityCodeLocked: locked === 1,
     initialMpin: INITIAL_MPIN,
-    accounts: accounts.all(id) as AccountView[],
+    accounts: (accounts.all(id) as Omit<AccountView, 'chequeLeaves'>[]).map((account) => ({
+      ...account,
+      chequeLeaves: deliveredLeafRanges(bank.db, account.accountNo),
+    })),
   }));
 }
 
@@ -57,6 +89,9 @@ const isText = (value: unknown, max = 1000): value is string =>
 
 export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
   app.get('/sandbox/api/customers', async () => listCustomers(bank));
+  registerLedgerApi(app, bank);
+  registerTransferApi(app, bank);
+  registerServiceRequestApi(app, bank);
 
   app.post<{ Body: { name?: unknown; accounts?: unknown } }>(
     '/sandbox/api/customers',
@@ -64,7 +99,7 @@ export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
       const { name, accounts = 1 } = request.body ?? {};
       if (!isText(name, 50) || name.trim().length < 3 || (accounts !== 1 && accounts !== 2))
         return reply.code(400).send(BAD_REQUEST);
-      const mobile = openCustomer(bank.db, name.trim(), accounts);
+      const mobile = openCustomer(bank.db, name.trim(), accounts, bank.clock());
       return reply.code(201).send(listCustomers(bank).find((c) => c.mobile === mobile));
     },
   );
@@ -137,4 +172,330 @@ export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
       throw error;
     }
   });
+}
+
+// ---- ledger ----
+// An account's entries for a period, and entries the back office posts at the bank's clock.
+
+const MAX_POSTED_ENTRIES = 5000;
+/** the largest amount a statement line prints in its 12 places, as plain digits: 999999999.99 */
+const MAX_AMOUNT_PAISE = 99_999_999_999;
+const NO_CONTROLS = /^[^\p{Cc}]*$/u;
+const ENTRY_KEYS = new Set([
+  'narration',
+  'channel',
+  'amountPaise',
+  'reference',
+  'counterpartyName',
+  'counterpartyAccount',
+  'chequeNumber',
+]);
+
+const isLine = (value: unknown, max: number): value is string =>
+  isText(value, max) && value.trim() !== '' && NO_CONTROLS.test(value);
+
+class BadEntry extends Error {}
+
+/** One entry of a posting request, or BadEntry naming the field at `where`. */
+function readEntry(value: unknown, where: string): Omit<Posting, 'accountNo' | 'at'> {
+  const bad = (key: string) => new BadEntry(`${where}${key} is missing or not valid.`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw bad('the entry');
+  const entry = value as Record<string, unknown>;
+  const unknown = Object.keys(entry).find((key) => !ENTRY_KEYS.has(key));
+  if (unknown !== undefined) throw new BadEntry(`${where}${unknown} is not a field of an entry.`);
+  const { narration, channel, amountPaise, reference, counterpartyName, counterpartyAccount, chequeNumber } =
+    entry;
+  if (!isLine(narration, 100)) throw bad('narration');
+  if (typeof channel !== 'string' || !(CHANNELS as readonly string[]).includes(channel)) throw bad('channel');
+  if (
+    typeof amountPaise !== 'number' ||
+    !Number.isInteger(amountPaise) ||
+    amountPaise === 0 ||
+    Math.abs(amountPaise) > MAX_AMOUNT_PAISE
+  )
+    throw bad('amountPaise');
+  if (reference !== undefined && !(isLine(reference, 35) && !/\s/.test(reference))) throw bad('reference');
+  if (counterpartyName != null && !isLine(counterpartyName, 100)) throw bad('counterpartyName');
+  if (
+    counterpartyAccount != null &&
+    !(isText(counterpartyAccount) && /^[A-Za-z0-9]{1,34}$/.test(counterpartyAccount))
+  )
+    throw bad('counterpartyAccount');
+  if (chequeNumber != null && !(isText(chequeNumber) && /^\d{1,10}$/.test(chequeNumber)))
+    throw bad('chequeNumber');
+  return {
+    narration,
+    channel: channel as Channel,
+    amountPaise,
+    reference: (reference as string | undefined) ?? randomDigits(12),
+    counterpartyName: (counterpartyName as string | null | undefined) ?? null,
+    counterpartyAccount: (counterpartyAccount as string | null | undefined) ?? null,
+    chequeNumber: (chequeNumber as string | null | undefined) ?? null,
+  };
+}
+
+const entryView = (e: LedgerEntry) => ({
+  id: e.id,
+  at: e.at,
+  time: bankDateTime(e.at),
+  narration: e.narration,
+  channel: e.channel,
+  amountPaise: e.amountPaise,
+  amount: decimalPaise(e.amountPaise),
+  balanceAfterPaise: e.balanceAfterPaise,
+  balanceAfter: decimalPaise(e.balanceAfterPaise),
+  reference: e.reference,
+  counterpartyName: e.counterpartyName,
+  counterpartyAccount: e.counterpartyAccount,
+  chequeNumber: e.chequeNumber,
+});
+
+function accountBalance(bank: Bank, accountNo: string): number | undefined {
+  if (!ACCOUNT_NO.test(accountNo)) return undefined;
+  return bank.db.prepare('SELECT balance_paise FROM accounts WHERE account_no = ?').pluck().get(accountNo) as
+    number | undefined;
+}
+
+const UNKNOWN_ACCOUNT = { error: 'unknown-account' };
+
+function registerLedgerApi(app: FastifyInstance, bank: Bank): void {
+  app.get<{ Params: { accountNo: string }; Querystring: { from?: unknown; to?: unknown } }>(
+    '/sandbox/api/accounts/:accountNo/ledger',
+    async (request, reply) => {
+      const { accountNo } = request.params;
+      if (accountBalance(bank, accountNo) === undefined) return reply.code(404).send(UNKNOWN_ACCOUNT);
+      const { from, to } = request.query;
+      const fromDay = from === undefined ? { year: 1970, month: 1, day: 1 } : parseDate(from);
+      const toDay = to === undefined ? bankDay(bank.clock()) : parseDate(to);
+      const fromMs = fromDay && startOfBankDay(fromDay.year, fromDay.month, fromDay.day);
+      const toMs = toDay && startOfBankDay(toDay.year, toDay.month, toDay.day + 1);
+      if (fromMs === null || toMs === null || fromMs >= toMs)
+        return reply
+          .code(400)
+          .send({ ...BAD_REQUEST, message: 'from and to are days "yyyy-MM-dd", from not after to.' });
+      const balancePaise = accountBalance(bank, accountNo) as number;
+      const openingPaise = balanceBefore(bank.db, accountNo, fromMs);
+      return {
+        accountNo,
+        balancePaise,
+        balance: decimalPaise(balancePaise),
+        openingBalancePaise: openingPaise,
+        entries: entriesBetween(bank.db, accountNo, fromMs, toMs).map(entryView),
+      };
+    },
+  );
+
+  app.post<{ Params: { accountNo: string } }>(
+    '/sandbox/api/accounts/:accountNo/ledger',
+    { bodyLimit: 8 * 1024 * 1024 },
+    async (request, reply) => {
+      const { accountNo } = request.params;
+      if (accountBalance(bank, accountNo) === undefined) return reply.code(404).send(UNKNOWN_ACCOUNT);
+      const body = request.body as unknown;
+      const list =
+        typeof body === 'object' && body !== null && !Array.isArray(body) && 'entries' in body
+          ? (body as { entries: unknown }).entries
+          : undefined;
+      let entries: Omit<Posting, 'accountNo' | 'at'>[];
+      try {
+        if (list === undefined) entries = [readEntry(body, '')];
+        else if (
+          !Array.isArray(list) ||
+          list.length === 0 ||
+          list.length > MAX_POSTED_ENTRIES ||
+          Object.keys(body as object).length > 1
+        )
+          throw new BadEntry(`entries is a list of 1 to ${MAX_POSTED_ENTRIES} entries, alone in the body.`);
+        else entries = list.map((entry, index) => readEntry(entry, `entries[${index}].`));
+      } catch (error) {
+        if (error instanceof BadEntry)
+          return reply.code(400).send({ ...BAD_REQUEST, message: error.message });
+        throw error;
+      }
+      const at = bank.clock();
+      let index = 0;
+      try {
+        const posted = bank.db.transaction(() =>
+          entries.map((entry, i) => {
+            index = i;
+            return post(bank.db, { ...entry, accountNo, at });
+          }),
+        )();
+        return reply.code(201).send({
+          accountNo,
+          balancePaise: accountBalance(bank, accountNo),
+          entries: posted.map(entryView),
+        });
+      } catch (error) {
+        if (error instanceof Refusal)
+          return reply.code(422).send({ error: 'insufficient-balance', message: error.message, index });
+        throw error;
+      }
+    },
+  );
+}
+
+// ---- transfers and cheques ----
+// The transfers register with its settlement, the positive-pay register, and the clearing house
+// presenting cheques.
+
+const UNKNOWN_CUSTOMER = { error: 'unknown-customer' };
+
+/** the customer of `?mobile=`: all customers without one, null for an unknown or malformed number */
+function customersOf(bank: Bank, mobile: unknown): number[] | null {
+  if (mobile === undefined)
+    return bank.db.prepare('SELECT id FROM customers ORDER BY id').pluck().all() as number[];
+  if (!isText(mobile, 20)) return null;
+  const id = bank.db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get(mobile) as
+    number | undefined;
+  return id === undefined ? null : [id];
+}
+
+const transferView = (t: TransferRecord) => ({
+  id: t.id,
+  kind: t.kind,
+  status: t.status,
+  createdAt: bankDateTime(t.createdAt),
+  authAt: t.authAt === null ? null : bankDateTime(t.authAt),
+  amountPaise: t.amountPaise,
+  amount: decimalPaise(t.amountPaise),
+  sequenceNumber: t.sequenceNumber,
+  payeeName: t.payeeName,
+  payeeAccount: t.payeeAccount,
+  remitterAccount: t.remitterAccount,
+  remarks: t.remarks,
+  reference: t.reference,
+  impsRc: t.impsRc,
+  impsRef: t.impsRef,
+  impsStatus: t.impsStatus,
+  statusCheck: t.statusCheck,
+  debitEntryId: t.debitEntryId,
+  refunded: t.refundEntryId !== null,
+  refundEntryId: t.refundEntryId,
+});
+
+export function listTransferViews(bank: Bank, customerIds: number[]) {
+  return customerIds.flatMap((id) => listTransfers(bank.db, id).map(transferView));
+}
+
+const chequeView = (c: Cheque) => ({
+  id: c.id,
+  accountNo: c.accountNo,
+  chequeNumber: c.chequeNumber,
+  chequeDate: c.chequeDate,
+  beneName: c.beneName,
+  amountPaise: c.amountPaise,
+  amount: decimalPaise(c.amountPaise),
+  remarks: c.remarks,
+  status: c.status,
+  createdAt: bankDateTime(c.createdAt),
+  updatedAt: c.updatedAt === null ? null : bankDateTime(c.updatedAt),
+});
+
+export function listChequeViews(bank: Bank, customerIds: number[]) {
+  return {
+    registrations: customerIds.flatMap((id) => customerCheques(bank.db, id).map(chequeView)),
+    presentations: customerIds.flatMap((id) => customerPresentations(bank.db, id)),
+  };
+}
+
+const PRESENT_KEYS = ['accountNo', 'chequeNumber', 'amount', 'date', 'beneName'];
+
+/** the body of a presentation, or the key that is missing or malformed */
+function readPresentation(body: unknown): PresentedCheque | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'the body';
+  const fields = body as Record<string, unknown>;
+  const unknown = Object.keys(fields).find((key) => !PRESENT_KEYS.includes(key));
+  if (unknown !== undefined) return unknown;
+  const { accountNo, chequeNumber, amount, date, beneName } = fields;
+  if (!isText(accountNo, 20) || !ACCOUNT_NO.test(accountNo)) return 'accountNo';
+  const number =
+    typeof chequeNumber === 'string' && /^\d{1,6}$/.test(chequeNumber) ? Number(chequeNumber) : chequeNumber;
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < 1 || number > 999_999)
+    return 'chequeNumber';
+  const amountPaise = paiseOf(amount);
+  if (amountPaise === null || amountPaise < 1) return 'amount';
+  if (!parseDate(date)) return 'date';
+  if (!isText(beneName, 100) || beneName.trim() === '') return 'beneName';
+  return { accountNo, chequeNumber: number, amountPaise, date: date as string, beneName };
+}
+
+function registerTransferApi(app: FastifyInstance, bank: Bank): void {
+  app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/api/transfers', async (request, reply) => {
+    const customers = customersOf(bank, request.query.mobile);
+    if (!customers) return reply.code(404).send(UNKNOWN_CUSTOMER);
+    return listTransferViews(bank, customers);
+  });
+
+  app.post<{ Params: { id: string } }>('/sandbox/api/transfers/:id/settle', async (request, reply) => {
+    const body = request.body as { status?: unknown } | null;
+    const status =
+      typeof body === 'object' && body !== null && !Array.isArray(body) ? body.status : undefined;
+    if (
+      !/^\d{1,15}$/.test(request.params.id) ||
+      (status !== 'APPROVED' && status !== 'REJECTED') ||
+      Object.keys(body as object).length !== 1
+    )
+      return reply
+        .code(400)
+        .send({ ...BAD_REQUEST, message: 'The body is { "status": "APPROVED" | "REJECTED" }.' });
+    try {
+      return transferView(settleTransfer(bank.db, Number(request.params.id), status, bank.clock()));
+    } catch (error) {
+      if (error instanceof TransferNotFound)
+        return reply.code(404).send({ error: 'unknown-transfer', message: error.message });
+      if (error instanceof TransferSettled)
+        return reply.code(409).send({ error: 'already-settled', message: error.message });
+      throw error;
+    }
+  });
+
+  app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/api/cheques', async (request, reply) => {
+    const customers = customersOf(bank, request.query.mobile);
+    if (!customers) return reply.code(404).send(UNKNOWN_CUSTOMER);
+    return listChequeViews(bank, customers);
+  });
+
+  app.post('/sandbox/api/cheques/present', async (request, reply) => {
+    const cheque = readPresentation(request.body);
+    if (typeof cheque === 'string')
+      return reply.code(400).send({ ...BAD_REQUEST, message: `${cheque} is missing or not valid.` });
+    if (accountBalance(bank, cheque.accountNo) === undefined) return reply.code(404).send(UNKNOWN_ACCOUNT);
+    try {
+      const { entry, ...presentation } = presentCheque(bank.db, cheque, bank.clock());
+      return entry ? { ...presentation, entry: entryView(entry) } : presentation;
+    } catch (error) {
+      if (error instanceof Refusal)
+        return reply.code(422).send({ error: 'insufficient-balance', message: error.message });
+      throw error;
+    }
+  });
+}
+
+// ---- service requests ----
+// The customers' cheque-book and statement requests, and their delivery by the back office.
+
+const REFERENCE = /^\d{12}$/;
+
+function registerServiceRequestApi(app: FastifyInstance, bank: Bank): void {
+  app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/api/service-requests', async (request, reply) => {
+    const { mobile } = request.query;
+    if (mobile !== undefined && !(isText(mobile, 20) && /^\d{10}$/.test(mobile)))
+      return reply.code(400).send(BAD_REQUEST);
+    return listServiceRequests(bank.db, mobile);
+  });
+
+  app.post<{ Params: { ref: string } }>(
+    '/sandbox/api/service-requests/:ref/deliver',
+    async (request, reply) => {
+      const { ref } = request.params;
+      const delivery = REFERENCE.test(ref)
+        ? deliverRequest(bank.db, ref, bank.clock())
+        : { unknown: true as const };
+      if ('unknown' in delivery) return reply.code(404).send({ error: 'unknown-request' });
+      if ('alreadyDelivered' in delivery) return reply.code(409).send({ error: 'already-delivered' });
+      sendMessage(bank, delivery.mobile, deliveryNotice(delivery.delivered));
+      return delivery.delivered;
+    },
+  );
 }

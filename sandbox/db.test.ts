@@ -36,7 +36,7 @@ describe('openBankDb', () => {
 describe('the branch', () => {
   it('opens customers with random 12-digit profile ids and 8-character codes; the demo ones keep theirs', () => {
     const db = openBankDb(tempDataDir(), Date.now());
-    const opened = Array.from({ length: 20 }, (_, i) => openCustomer(db, `Customer ${i}`, 1));
+    const opened = Array.from({ length: 20 }, (_, i) => openCustomer(db, `Customer ${i}`, 1, Date.now()));
     const rows = db
       .prepare(
         `SELECT c.mobile, c.security_code AS code, p.id AS profileId FROM customers c

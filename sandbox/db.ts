@@ -1,9 +1,12 @@
 // The bank's core tables (customers, profiles, accounts, devices, sessions, the SMS network) with the
 // demo bank as their seed, and the branch's own operations on them. Bound parameters only.
 import Database from 'better-sqlite3';
+import { freeMmid, writeHistory } from './history';
 import type { Migration } from './migrations';
 import { randomInt } from 'node:crypto';
 import { hashSecretSync, mpinDigest, randomDigits, randomSecurityCode, randomText } from './secrets';
+import { seedTransfers } from './transfers';
+import { openFirstChequeBook } from './chequeBooks';
 
 export type BankDb = Database.Database;
 
@@ -157,8 +160,11 @@ export function openProfile(db: BankDb, customerId: number, mpinHash: string | n
   return id;
 }
 
-/** A new customer opened at the branch: a fresh mobile number, security code, profile and accounts. */
-export function openCustomer(db: BankDb, name: string, accountCount: number): string {
+/**
+ * A new customer opened at the branch: a fresh mobile number, security code, profile and accounts
+ * (account numbers and MMIDs drawn again until free), each account with its registers as of `now`.
+ */
+export function openCustomer(db: BankDb, name: string, accountCount: number, now: number): string {
   return db.transaction(() => {
     let mobile: string;
     do mobile = `9${randomDigits(9)}`;
@@ -172,16 +178,21 @@ export function openCustomer(db: BankDb, name: string, accountCount: number): st
     const account = db.prepare(
       'INSERT INTO accounts (account_no, customer_id, name, type, balance_paise, mmid) VALUES (?, ?, ?, ?, ?, ?)',
     );
+    const accountNos: string[] = [];
     for (let i = 0; i < accountCount; i++) {
-      account.run(
-        `0042010${randomDigits(8)}`,
-        id,
-        name,
-        i === 0 ? 'SAVINGS' : 'CURRENT',
-        5_000_000,
-        `904${randomDigits(4)}`,
-      );
+      let accountNo: string;
+      do accountNo = `0042010${randomDigits(8)}`;
+      while (db.prepare('SELECT 1 FROM accounts WHERE account_no = ?').get(accountNo));
+      account.run(accountNo, id, name, i === 0 ? 'SAVINGS' : 'CURRENT', 5_000_000, freeMmid(db));
+      accountNos.push(accountNo);
     }
+    // each account's registers (its history first: whatever follows posts on top of it)
+    for (const accountNo of accountNos) {
+      writeHistory(db, accountNo, now);
+      openFirstChequeBook(db, accountNo, now);
+    }
+    // pending and settled transfers on the first account
+    seedTransfers(db, id, now);
     return mobile;
   })();
 }

@@ -2,7 +2,10 @@
 // scripts. It shares the client's origin, so every value is escaped and the page has its own CSP.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bank } from './bank';
-import { listCustomers, listMessages } from './api';
+import { listChequeViews, listCustomers, listMessages, listTransferViews } from './api';
+import { bankDateTime } from './bankTime';
+import { newestEntries } from './ledger';
+import { formatPaise } from './money';
 
 export const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'";
@@ -26,9 +29,112 @@ function table(title: string, headers: string[], rows: unknown[][]): string {
   return `<h2>${escapeHtml(title)}</h2>\n<table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`;
 }
 
+// ---- accounts and their ledger ----
+function accountsTable(bank: Bank): string {
+  const accounts = bank.db
+    .prepare(
+      `SELECT a.account_no AS accountNo, a.type, c.mobile, a.balance_paise AS balancePaise
+       FROM accounts a JOIN customers c ON c.id = a.customer_id ORDER BY c.id, a.account_no`,
+    )
+    .all() as { accountNo: string; type: string; mobile: string; balancePaise: number }[];
+  return table(
+    'Accounts: balance and the five newest ledger entries',
+    ['Account', 'Type', 'Customer', 'Balance (₹)', 'Newest entries'],
+    accounts.map((a) => [
+      a.accountNo,
+      a.type,
+      a.mobile,
+      formatPaise(a.balancePaise),
+      newestEntries(bank.db, a.accountNo, 5)
+        .map((e) => `${bankDateTime(e.at)} ${e.narration} ${formatPaise(e.amountPaise)}`)
+        .join(' | '),
+    ]),
+  );
+}
+
+// ---- transfers and cheques ----
+const PAGE_ROWS = 200;
+
+function transfersTable(bank: Bank, customerIds: number[]): string {
+  return table(
+    'Transfers (settle them with POST /sandbox/api/transfers/<id>/settle)',
+    [
+      'Id',
+      'Kind',
+      'Status',
+      'Created',
+      'Settled',
+      'Amount (₹)',
+      'Payee',
+      'Payee account',
+      'From account',
+      'Remarks',
+      'Reference',
+      'IMPS rc / status',
+      'Status check',
+      'Refunded',
+    ],
+    listTransferViews(bank, customerIds)
+      .slice(-PAGE_ROWS)
+      .map((t) => [
+        t.id,
+        t.kind,
+        t.status,
+        t.createdAt,
+        t.authAt ?? '',
+        formatPaise(t.amountPaise),
+        t.payeeName,
+        t.payeeAccount,
+        t.remitterAccount,
+        t.remarks,
+        t.reference,
+        t.impsRc === null ? '' : `${t.impsRc} / ${t.impsStatus ?? ''}`,
+        t.statusCheck ? 'allowed' : 'not allowed',
+        t.refunded ? 'yes' : '',
+      ]),
+  );
+}
+
+function chequeTables(bank: Bank, customerIds: number[]): string {
+  const { registrations, presentations } = listChequeViews(bank, customerIds);
+  return `${table(
+    'Positive-pay cheque register',
+    ['Account', 'Cheque no.', 'Date', 'Payee', 'Amount (₹)', 'Remarks', 'Status', 'Registered'],
+    registrations
+      .slice(-PAGE_ROWS)
+      .map((c) => [
+        c.accountNo,
+        String(c.chequeNumber).padStart(6, '0'),
+        c.chequeDate,
+        c.beneName,
+        formatPaise(c.amountPaise),
+        c.remarks,
+        c.status,
+        c.createdAt,
+      ]),
+  )}
+${table(
+  'Cheques presented by the clearing house',
+  ['Account', 'Cheque no.', 'Date', 'Payee', 'Amount (₹)', 'Outcome', 'Reason', 'Presented'],
+  presentations
+    .slice(-PAGE_ROWS)
+    .map((p) => [
+      p.accountNo,
+      String(p.chequeNumber).padStart(6, '0'),
+      p.date,
+      p.beneName,
+      formatPaise(p.amountPaise),
+      p.outcome,
+      p.reason ?? '',
+      p.presentedAt,
+    ]),
+)}`;
+}
+
 export function renderPage(bank: Bank): string {
   const customers = listCustomers(bank);
   const messages = listMessages(bank).slice(0, 50);
+  const allCustomers = bank.db.prepare('SELECT id FROM customers ORDER BY id').pluck().all() as number[];
   const inbound = bank.db
     .prepare('SELECT sender, recipient, text, at FROM inbound_sms ORDER BY id DESC LIMIT 50')
     .all() as {
@@ -83,6 +189,9 @@ ${table(
     c.accounts.map((a) => `${a.accountNo} ${a.type} MMID ${a.mmid}`).join(', '),
   ]),
 )}
+${accountsTable(bank)}
+${transfersTable(bank, allCustomers)}
+${chequeTables(bank, allCustomers)}
 ${table(
   'Devices',
   ['Device id', 'Profile', 'Bound at'],

@@ -114,7 +114,7 @@ export function directBank(start = Date.now()) {
     },
     /** A customer opened at the branch: their id, profile and number. */
     newCustomer() {
-      const mobile = openCustomer(bank.db, `Test Customer ${++customerCount}`, 1);
+      const mobile = openCustomer(bank.db, `Test Customer ${++customerCount}`, 1, now);
       return bank.db
         .prepare(
           `SELECT c.id AS customerId, p.id AS profileId, c.mobile FROM customers c
