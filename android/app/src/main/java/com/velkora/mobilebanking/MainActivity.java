@@ -1,0 +1,14 @@
+package com.velkora.mobilebanking;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // the app's own plugin, registered before the bridge starts
+        registerPlugin(PhoneIdentityPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
