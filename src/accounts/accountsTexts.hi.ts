@@ -53,7 +53,6 @@ export const accountsTextsHi: AccountsTexts = {
   // ---- service requests and the PDF statement ----------------------------------------------
   /** the cheque book, statement and PDF statement screens */
   serviceRequests: {
-    selectAccount: 'कृपया एक खाता चुनें।',
     send: 'भेजें',
     requestSent: 'अनुरोध भेजा गया',
     fromDate: 'आरंभ तिथि',

@@ -57,7 +57,6 @@ export const accountsTexts = {
   // ---- service requests and the PDF statement ----------------------------------------------
   /** the cheque book, statement and PDF statement screens */
   serviceRequests: {
-    selectAccount: 'Please select an Account.',
     send: 'Send',
     requestSent: 'Request Sent',
     fromDate: 'From Date',

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChequebookRequestCtrl } from './chequebookRequestCtrl';
 import {
   ACCOUNTS,
+  chooseAccount,
   alertsShown,
   answering,
   requestContext,
@@ -38,9 +39,9 @@ describe('the cheque book request', () => {
     navigator.history.push('app.myAccountMain', 'app.chequebookRequest');
     await vm.enter();
     expect(getAccounts).not.toHaveBeenCalled();
-    expect(vm.form.values).toEqual({ account: '100200300401', leafCount: '10' });
+    expect([vm.data.selectedAccount?.accountNo, vm.form.values.leafCount]).toEqual(['100200300401', '10']);
 
-    vm.onAccountChanged('100200300402');
+    chooseAccount(vm, '100200300402');
     vm.chooseLeafCount('50');
     await vm.submit();
     expect(api.requestChequeBook.mock.calls).toEqual([['100200300402', 50]]);
@@ -55,7 +56,7 @@ describe('the cheque book request', () => {
     const { vm, getAccounts } = setup({ accounts: [] });
     await vm.enter();
     expect(getAccounts).toHaveBeenCalledTimes(1);
-    expect(vm.selectedAccount?.accountNo).toBe('100200300401');
+    expect(vm.data.selectedAccount?.accountNo).toBe('100200300401');
   });
 
   it.each([

@@ -6,7 +6,9 @@ import { BankRefusal, REFERENCE_SEPARATOR } from '../net/bankClient';
 import type { Navigator } from '../platform';
 import { FormModel } from '../validators/form';
 import type { AccountsApi } from './accountsApi';
-import { accountField, accountOf, accountsOnEntry } from './requestForms';
+import type { AccountRecord } from './accountRecord';
+import { accountField, selectFirstAccount, type AccountSelectionData } from './accountSelection';
+import { accountsOf, accountsOnEntry } from './requestForms';
 import type { LeafCount, RequestTaken } from './requestServices';
 
 export interface RequestDeps {
@@ -34,8 +36,9 @@ export function withReference(taken: RequestTaken): string {
 type Field = 'account' | 'leafCount';
 
 export class ChequebookRequestCtrl {
+  data: AccountSelectionData = { selectedAccount: null };
   form = new FormModel<Field>({
-    account: accountField(),
+    account: accountField(() => this.data.selectedAccount),
     // "required" gives "Please select a leaf count."
     leafCount: { required: true },
   });
@@ -48,8 +51,8 @@ export class ChequebookRequestCtrl {
     return this.deps.texts.of('accounts').chequebookRequest;
   }
 
-  get accounts() {
-    return this.deps.session.accounts;
+  get accounts(): readonly AccountRecord[] {
+    return accountsOf(this.deps.session);
   }
 
   /** the sizes on offer, as the bank lists them */
@@ -57,17 +60,13 @@ export class ChequebookRequestCtrl {
     return this.deps.session.leafCount as LeafCount[];
   }
 
-  get selectedAccount() {
-    return accountOf(this.deps.session, this.form.values.account);
-  }
-
   enter(): Promise<void> {
     return Promise.all([this.loadAccounts(), this.loadLeafCounts()]).then(() => undefined);
   }
 
   private async loadAccounts(): Promise<void> {
-    const accounts = await accountsOnEntry(this.deps.session);
-    if (!this.selectedAccount && accounts[0]) this.form.assign('account', accounts[0].accountNo);
+    await accountsOnEntry(this.deps.session);
+    selectFirstAccount(this);
   }
 
   private async loadLeafCounts(): Promise<void> {
@@ -84,11 +83,6 @@ export class ChequebookRequestCtrl {
       this.form.assign('leafCount', counts.length > 0 ? String(counts[0]) : '');
   }
 
-  /** the account selector chose another account */
-  onAccountChanged(accountNo: string): void {
-    this.form.setValue('account', accountNo);
-  }
-
   chooseLeafCount(value: string): void {
     this.form.setValue('leafCount', value);
   }
@@ -96,7 +90,7 @@ export class ChequebookRequestCtrl {
   /** "Send" */
   async submit(): Promise<void> {
     if (this.sending || !this.form.submit()) return;
-    const account = this.selectedAccount;
+    const account = this.data.selectedAccount;
     const leafCount = this.leafCounts.find((n) => String(n) === this.form.values.leafCount);
     if (!account || leafCount === undefined) return;
     this.deps.session.hideKeyboard();

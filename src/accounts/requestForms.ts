@@ -1,14 +1,10 @@
-// What the service-request screens share: the account field, the period's two day fields, the
-// accounts loaded on entry when the session holds none, and the reading of a bank flag.
-import type { AppContext, SessionAccount } from '../app/AppContext';
+// What the service-request screens share: the period's two day fields, the accounts loaded on
+// entry when the session holds none, and the reading of a bank flag.
+import type { AppContext } from '../app/AppContext';
+import type { AccountRecord } from './accountRecord';
 import type { FieldRule } from '../validators/form';
 import type { Period } from './requestServices';
 import { isDayText } from './statementPeriod';
-
-/** the account chosen, by its number; "required" gives "Please select an Account." */
-export function accountField<F extends string>(): FieldRule<F> {
-  return { required: true };
-}
 
 /** key "date": a day text that names no real day */
 function realDay(value: string) {
@@ -52,18 +48,18 @@ type Session = Pick<AppContext, 'accounts' | 'getAccounts'>;
 
 /**
  * The session's accounts; fetched only when none are held (the session start normally holds
- * them). A failure leaves the list empty: the account field then says "Please select an Account.".
+ * them).
  */
-export async function accountsOnEntry(session: Session): Promise<SessionAccount[]> {
-  if (session.accounts.length > 0) return session.accounts;
+export async function accountsOnEntry(session: Session): Promise<void> {
+  if (session.accounts.length > 0) return;
   try {
-    return await session.getAccounts();
+    await session.getAccounts();
   } catch {
-    return [];
+    // the selector shows no account; the form says so at "Send"
   }
 }
 
-/** the account of that number among the session's */
-export function accountOf(session: Pick<AppContext, 'accounts'>, accountNo: string): SessionAccount | null {
-  return session.accounts.find((a) => a.accountNo === accountNo) ?? null;
+/** the session's accounts as the accounts model gives them */
+export function accountsOf(session: Pick<AppContext, 'accounts'>): readonly AccountRecord[] {
+  return session.accounts as AccountRecord[];
 }

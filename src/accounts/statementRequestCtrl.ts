@@ -6,7 +6,9 @@ import { BankRefusal } from '../net/bankClient';
 import { FormModel } from '../validators/form';
 import type { AccountsApi } from './accountsApi';
 import { showRequestSent, withReference, type RequestDeps } from './chequebookRequestCtrl';
-import { accountField, accountOf, accountsOnEntry, isFlagOn, periodFields } from './requestForms';
+import type { AccountRecord } from './accountRecord';
+import { accountField, selectFirstAccount, type AccountSelectionData } from './accountSelection';
+import { accountsOf, accountsOnEntry, isFlagOn, periodFields } from './requestForms';
 import type { Delivery, Period } from './requestServices';
 import { defaultPeriod } from './statementPeriod';
 
@@ -22,13 +24,14 @@ type Field = 'account' | 'fromDate' | 'toDate' | 'hardCopy' | 'softCopy';
 const TICKED = 'true';
 
 export class StatementRequestCtrl {
+  data: AccountSelectionData = { selectedAccount: null };
   form: FormModel<Field>;
   sending = false;
 
   constructor(private deps: StatementRequestDeps) {
     const online = () => this.online;
     this.form = new FormModel<Field>({
-      account: accountField(),
+      account: accountField(() => this.data.selectedAccount),
       ...periodFields(defaultPeriod(new Date(deps.clock.now()))),
       hardCopy: {},
       // key "atLeastOne": "Please select at least one checkbox.", only while the boxes are shown
@@ -46,12 +49,8 @@ export class StatementRequestCtrl {
     return isFlagOn(features?.StatementRequestOnline);
   }
 
-  get accounts() {
-    return this.deps.session.accounts;
-  }
-
-  get selectedAccount() {
-    return accountOf(this.deps.session, this.form.values.account);
+  get accounts(): readonly AccountRecord[] {
+    return accountsOf(this.deps.session);
   }
 
   ticked(box: 'hardCopy' | 'softCopy'): boolean {
@@ -63,12 +62,8 @@ export class StatementRequestCtrl {
   }
 
   async enter(): Promise<void> {
-    const accounts = await accountsOnEntry(this.deps.session);
-    if (!this.selectedAccount && accounts[0]) this.form.assign('account', accounts[0].accountNo);
-  }
-
-  onAccountChanged(accountNo: string): void {
-    this.form.setValue('account', accountNo);
+    await accountsOnEntry(this.deps.session);
+    selectFirstAccount(this);
   }
 
   setDate(field: 'fromDate' | 'toDate', day: string): void {
@@ -83,7 +78,7 @@ export class StatementRequestCtrl {
   /** "Send" */
   async submit(): Promise<void> {
     if (this.sending || !this.form.submit()) return;
-    const account = this.selectedAccount;
+    const account = this.data.selectedAccount;
     if (!account) return;
     const { api, session, alerts } = this.deps;
     const t = this.deps.texts.of('accounts').statementRequest;

@@ -6,7 +6,7 @@ import { PlatformRefusal, type PlatformName } from '../platform';
 import { FakeFileOpener, FakeFileSystem, FakeShare } from '../platform/testing/fakes';
 import { AccountsApi } from './accountsApi';
 import { StatementRequestPdfCtrl } from './statementRequestPdfCtrl';
-import { alertsShown, requestContext } from './testing/requestFakes';
+import { alertsShown, chooseAccount, requestContext } from './testing/requestFakes';
 
 /** a statement's bytes: more than 1024 characters of Base64 */
 function pdfBytes(tag: string): Uint8Array {
@@ -122,14 +122,14 @@ describe('the PDF statement', () => {
   });
 
   it.each([
-    ['another account', (vm: StatementRequestPdfCtrl) => vm.onAccountChanged('100200300402')],
+    ['another account', (vm: StatementRequestPdfCtrl) => chooseAccount(vm, '100200300402')],
     ['another from-date', (vm: StatementRequestPdfCtrl) => vm.ondateChange('fromDate', '2026-10-01')],
     ['another to-date', (vm: StatementRequestPdfCtrl) => vm.ondateChange('toDate', '2026-11-29')],
   ])('%s forgets the saved file', async (_name, change) => {
     const { vm } = setup();
     await vm.enter();
     await vm.submit();
-    vm.onAccountChanged('100200300401');
+    chooseAccount(vm, '100200300401');
     vm.ondateChange('fromDate', '2026-11-01');
     expect(vm.downloadFileName).toBe(NAME);
     change(vm);
@@ -193,7 +193,7 @@ describe('the PDF statement', () => {
     const { vm, fileSystem } = setup();
     const write = fileSystem.write.bind(fileSystem);
     fileSystem.write = async (...args) => {
-      vm.onAccountChanged('100200300402');
+      chooseAccount(vm, '100200300402');
       return write(...args);
     };
     await vm.enter();

@@ -12,7 +12,9 @@ import type { DeviceFacts, FileOpener, FileSystem, PhoneFolder, Share } from '..
 import type { Clock } from '../validators/clock';
 import { FormModel } from '../validators/form';
 import type { AccountsApi } from './accountsApi';
-import { accountField, accountOf, accountsOnEntry, periodFields } from './requestForms';
+import type { AccountRecord } from './accountRecord';
+import { accountField, selectFirstAccount, type AccountSelectionData } from './accountSelection';
+import { accountsOf, accountsOnEntry, periodFields } from './requestForms';
 import { defaultPeriod, statementFileName } from './statementPeriod';
 
 export const PDF_TYPE = 'application/pdf';
@@ -52,6 +54,7 @@ function messageOf(failure: unknown): string {
 }
 
 export class StatementRequestPdfCtrl {
+  data: AccountSelectionData = { selectedAccount: null };
   form: FormModel<Field>;
   /** the saved file's place as the phone names it ("Download/Statement_….pdf"), or null */
   downloadPath: string | null = null;
@@ -65,7 +68,7 @@ export class StatementRequestPdfCtrl {
 
   constructor(private deps: StatementRequestPdfDeps) {
     this.form = new FormModel<Field>({
-      account: accountField(),
+      account: accountField(() => this.data.selectedAccount),
       ...periodFields(defaultPeriod(new Date(deps.clock.now())), { sixMonths: true }),
     });
     this.endLogout = deps.logoutNotifier.subscribe(null, () => this.forget());
@@ -75,17 +78,13 @@ export class StatementRequestPdfCtrl {
     return this.deps.texts.of('accounts').statementRequestPdf;
   }
 
-  get accounts() {
-    return this.deps.session.accounts;
-  }
-
-  get selectedAccount() {
-    return accountOf(this.deps.session, this.form.values.account);
+  get accounts(): readonly AccountRecord[] {
+    return accountsOf(this.deps.session);
   }
 
   async enter(): Promise<void> {
-    const accounts = await accountsOnEntry(this.deps.session);
-    if (!this.selectedAccount && accounts[0]) this.form.assign('account', accounts[0].accountNo);
+    await accountsOnEntry(this.deps.session);
+    selectFirstAccount(this);
   }
 
   destroy(): void {
@@ -93,9 +92,8 @@ export class StatementRequestPdfCtrl {
   }
 
   /** the account selector chose another account: the saved file is forgotten */
-  onAccountChanged(accountNo: string): void {
-    if (accountNo !== this.form.values.account) this.forget();
-    this.form.setValue('account', accountNo);
+  onAccountChanged(): void {
+    this.forget();
   }
 
   /** a day was chosen: the saved file is forgotten */
@@ -114,7 +112,7 @@ export class StatementRequestPdfCtrl {
   /** "Download Statement" */
   async submit(): Promise<void> {
     if (this.working || !this.form.submit()) return;
-    const account = this.selectedAccount;
+    const account = this.data.selectedAccount;
     if (!account) return;
     const { api, session, alerts } = this.deps;
     session.hideKeyboard();

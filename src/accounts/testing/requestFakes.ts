@@ -20,6 +20,7 @@ import {
   FakeNavigator,
   FakeNotices,
 } from '../../platform/testing/fakes';
+import type { AccountSelectionScreen } from '../accountSelection';
 import { accountsTexts } from '../accountsTexts';
 
 export const ACCOUNTS = [
@@ -98,4 +99,13 @@ export function answering<A extends unknown[], R>(answer: R | BankRefusal | Bank
 /** the alerts as the customer read them: title and text */
 export function alertsShown(dialogs: FakeDialogs) {
   return dialogs.opened.map((d) => [d.options.title, d.options.message]);
+}
+
+/** the customer chooses another account in the selector, as the selector reports it */
+export function chooseAccount(screen: AccountSelectionScreen, accountNo: string): void {
+  const account = screen.accounts.find((a) => a.accountNo === accountNo);
+  if (!account || account === screen.data.selectedAccount) return;
+  screen.data.selectedAccount = account;
+  screen.form?.validate();
+  screen.onAccountChanged?.(account);
 }
