@@ -2,12 +2,12 @@ import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../net/config';
-import type { SqlValue } from '../platform';
+import type { SecureStoragePlugin, SqlValue } from '../platform';
 // eslint-disable-next-line no-restricted-imports, boundaries/dependencies -- the registration queries run on the real engine
 import { MemoryFileStore } from '../platform/browser/files';
 // eslint-disable-next-line no-restricted-imports, boundaries/dependencies -- the registration queries run on the real engine
 import { databaseFileName, SqlJsEngine } from '../platform/browser/sqljs';
-import { DB_LOCATION, DB_NAME, DbService } from './dbService';
+import { DB_KEY_AREA, DB_KEY_NAME, DB_LOCATION, DB_NAME, DbService } from './dbService';
 
 const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
 const loadSqlJs = () => initSqlJs({ locateFile: () => wasm });
@@ -139,5 +139,75 @@ describe('DbService file', () => {
     // the new file works and opens again with this device's key
     await db.setIsRegistered(true, 3, 'sim');
     await expect((await opened(files)).db.getProfileId()).resolves.toBe(3);
+  });
+});
+
+describe('DbService key on a phone: random, in the key store', () => {
+  /** a key store in memory that can be made to lose what it holds, or to refuse a write */
+  function keyStore(refuseWrites = false) {
+    const held = new Map<string, string>();
+    const plugin: SecureStoragePlugin = {
+      create: async (namespace) => ({
+        get: async (key) => {
+          const value = held.get(`${namespace}.${key}`);
+          if (value === undefined) throw new Error(`Key not found: ${key}`);
+          return value;
+        },
+        set: async (key, value) => {
+          if (refuseWrites) throw new Error('The key store is locked.');
+          held.set(`${namespace}.${key}`, value);
+        },
+        remove: async (key) => void held.delete(`${namespace}.${key}`),
+      }),
+    };
+    return { plugin, held };
+  }
+
+  async function onPhone(files: MemoryFileStore, store: SecureStoragePlugin) {
+    const db = new DbService(new SqlJsEngine(loadSqlJs, files), config, device, store);
+    await db.openDatabase();
+    return db;
+  }
+
+  it('makes a random key at the first start, keeps it, and opens with it again', async () => {
+    const files = new MemoryFileStore();
+    const store = keyStore();
+    await (await onPhone(files, store.plugin)).setIsRegistered(true, 5, 'sim');
+    const key = store.held.get(`${DB_KEY_AREA}.${DB_KEY_NAME}`);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    // not the key anyone could derive from the device id and the app id
+    expect(key).not.toBe(await keyOf(device.deviceId));
+    await expect((await onPhone(files, store.plugin)).getProfileId()).resolves.toBe(5);
+    expect(store.held.get(`${DB_KEY_AREA}.${DB_KEY_NAME}`)).toBe(key);
+    // two phones never share a key
+    const other = keyStore();
+    await onPhone(new MemoryFileStore(), other.plugin);
+    expect(other.held.get(`${DB_KEY_AREA}.${DB_KEY_NAME}`)).not.toBe(key);
+  });
+
+  it.each([
+    ['lost', undefined],
+    ['damaged', 'not-a-key'],
+  ])('a %s key: the database is kept aside and the phone counts as unregistered', async (_name, left) => {
+    const files = new MemoryFileStore();
+    const store = keyStore();
+    await (await onPhone(files, store.plugin)).setIsRegistered(true, 5, 'sim');
+    const sealed = files.files.get(FILE);
+    if (left === undefined) store.held.clear();
+    else store.held.set(`${DB_KEY_AREA}.${DB_KEY_NAME}`, left);
+
+    const db = await onPhone(files, store.plugin);
+    await expect(db.isRegistered()).rejects.toBe(false);
+    const aside = await files.list(`${FILE}.unreadable-`);
+    expect(aside).toHaveLength(1);
+    expect(files.files.get(aside[0])).toEqual(sealed);
+    expect(store.held.get(`${DB_KEY_AREA}.${DB_KEY_NAME}`)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('does not open a database under a key it could not keep', async () => {
+    const files = new MemoryFileStore();
+    const db = new DbService(new SqlJsEngine(loadSqlJs, files), config, device, keyStore(true).plugin);
+    await expect(db.openDatabase()).rejects.toThrow('locked');
+    expect(files.files.size).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../net/config';
-import type { SimCard, SqlDatabase, SqlEngine, SqlValue } from '../platform';
+import type { SecureStoragePlugin, SimCard, SqlDatabase, SqlEngine, SqlValue } from '../platform';
 
 export const DB_NAME = 'vlkmb.db';
 export const DB_LOCATION = 'default';
@@ -18,11 +18,24 @@ async function sha256Hex(text: string): Promise<string> {
 
 const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** where a phone keeps the database key: its own area of the key store */
+export const DB_KEY_AREA = 'vlkmb.database';
+export const DB_KEY_NAME = 'key';
+const HEX_KEY = /^[0-9a-f]{64}$/;
+
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
+}
+
 /**
  * The registration record in the encrypted local database: registered flag, profile id and the SIM
- * the device was registered with. The key is the SHA-256 of deviceId + appId, derived at every open
- * and never kept. A file that does not open with the key is kept aside by the engine and a new one
- * is made, so the device then counts as not registered.
+ * the device was registered with. On a phone the key is random, made at the first start and kept in
+ * the phone's key store; where there is no key store (a browser) it is the SHA-256 of
+ * deviceId + appId, derived at every open, which only hides the file from a casual look. A file that
+ * does not open with the key is kept aside by the engine and a new one is made, so the device then
+ * counts as not registered: that is also what follows when the key store has lost the key.
  */
 export class DbService {
   private db: SqlDatabase | null = null;
@@ -33,10 +46,14 @@ export class DbService {
     private sql: SqlEngine,
     private config: AppConfig,
     private deviceInfo: { deviceId: string },
+    /** the phone's key store; null where there is none */
+    private keyStore: SecureStoragePlugin | null = null,
   ) {}
 
   async openDatabase(): Promise<void> {
-    const key = await sha256Hex(this.deviceInfo.deviceId + this.config.appId);
+    const key = this.keyStore
+      ? await this.storedKey(this.keyStore)
+      : await sha256Hex(this.deviceInfo.deviceId + this.config.appId);
     const options = { name: DB_NAME, location: DB_LOCATION, key };
     let db: SqlDatabase;
     try {
@@ -48,6 +65,17 @@ export class DbService {
     }
     await db.execute(AUTH_TABLE_STATEMENT);
     this.db = db;
+  }
+
+  /** the key kept in the key store, or a new one kept there now (none kept, or not a key) */
+  private async storedKey(keyStore: SecureStoragePlugin): Promise<string> {
+    const area = await keyStore.create(DB_KEY_AREA);
+    const kept = await area.get(DB_KEY_NAME).catch(() => null);
+    if (kept !== null && HEX_KEY.test(kept)) return kept;
+    const key = randomKey();
+    // a key that could not be kept would leave the next start without its database: no open then
+    await area.set(DB_KEY_NAME, key);
+    return key;
   }
 
   setIsRegistered(flag: boolean, profileId?: string | number | null, imsi?: string | null): Promise<void> {
