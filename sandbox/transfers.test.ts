@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { TestBank, directBank } from './testing/bank';
+import { tempDataDir } from './testing/client';
 import { recordTransfer, listTransfers, settleTransfer } from './transfers';
-import { INSUFFICIENT_BALANCE } from './ledger';
+import { INSUFFICIENT_BALANCE, post } from './ledger';
+import { migrate, schemaVersion } from './migrations';
+import { BANK_MIGRATIONS } from './schema';
 
 let bank: TestBank;
 
@@ -196,6 +201,54 @@ describe('recording a transfer', () => {
       ).toBe(account.balance_paise);
     } finally {
       own.close();
+    }
+  });
+});
+
+describe('a data folder made before the register', () => {
+  it('seeds the customers it holds after their newest entries, and leaves out an account that cannot cover them', () => {
+    const now = Date.parse('2026-12-30T12:00:00+05:30');
+    const db = new Database(join(tempDataDir(), 'bank.sqlite'));
+    try {
+      migrate(db, BANK_MIGRATIONS.slice(0, 10), now - 3_600_000);
+      // Asha's first account moved 20 minutes ago; Rohan's is down to ₹10
+      const recent = now - 20 * 60_000;
+      post(db, {
+        accountNo: '004201000012345',
+        at: recent,
+        narration: 'ATM CASH',
+        channel: 'ATM',
+        amountPaise: -200_000,
+        reference: '1',
+      });
+      const rohan = db
+        .prepare("SELECT balance_paise FROM accounts WHERE account_no = '004201000054321'")
+        .pluck()
+        .get() as number;
+      post(db, {
+        accountNo: '004201000054321',
+        at: recent,
+        narration: 'ATM CASH',
+        channel: 'ATM',
+        amountPaise: 1_000 - rohan,
+        reference: '2',
+      });
+      const ledgerBefore = db.prepare('SELECT * FROM ledger ORDER BY id').all();
+
+      migrate(db, BANK_MIGRATIONS, now);
+      expect(schemaVersion(db)).toBe(BANK_MIGRATIONS.length);
+      expect(db.prepare('SELECT * FROM ledger ORDER BY id').all().slice(0, ledgerBefore.length)).toEqual(
+        ledgerBefore,
+      );
+      expect(listTransfers(db, 2)).toEqual([]);
+      const asha = listTransfers(db, 1);
+      expect(asha).toHaveLength(7);
+      for (const t of asha) {
+        expect(t.createdAt).toBeGreaterThan(recent);
+        expect(t.createdAt).toBeLessThanOrEqual(now);
+      }
+    } finally {
+      db.close();
     }
   });
 });
