@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bank } from './bank';
 import { listChequeViews, listCustomers, listMessages, listTransferViews } from './api';
 import { bankDateTime } from './bankTime';
+import { listServiceRequests } from './chequeBooks';
 import { newestEntries } from './ledger';
 import { formatPaise } from './money';
 
@@ -131,6 +132,40 @@ ${table(
 )}`;
 }
 
+// ---- service requests ----
+function serviceRequestTables(bank: Bank): string {
+  const books = bank.db
+    .prepare(
+      `SELECT b.account_no AS accountNo, c.mobile, b.from_leaf AS "from", b.to_leaf AS "to", b.delivered_at AS at
+       FROM cheque_books b JOIN accounts a ON a.account_no = b.account_no JOIN customers c ON c.id = a.customer_id
+       WHERE b.status = 'DELIVERED' ORDER BY c.id, b.account_no, b.from_leaf`,
+    )
+    .all() as { accountNo: string; mobile: string; from: number; to: number; at: number }[];
+  return `${table(
+    'Service requests (deliver them with POST /sandbox/api/service-requests/<reference>/deliver)',
+    ['Reference', 'Account', 'Kind', 'Period', 'Details', 'Status', 'Requested'],
+    listServiceRequests(bank.db, undefined, PAGE_ROWS).map((r) => [
+      r.reference,
+      r.accountNo,
+      r.kind,
+      r.periodFrom ? `${r.periodFrom} to ${r.periodTo}` : '',
+      [
+        ...Object.entries(r.details).map(([key, value]) => `${key} ${String(value)}`),
+        r.leaves ? `leaves ${r.leaves.from}–${r.leaves.to}` : '',
+      ]
+        .filter(Boolean)
+        .join(', '),
+      r.status,
+      time(r.createdAt),
+    ]),
+  )}
+${table(
+  'Cheque books delivered (the leaves positive pay accepts)',
+  ['Account', 'Customer', 'Leaves', 'Delivered'],
+  books.map((b) => [b.accountNo, b.mobile, `${b.from}–${b.to}`, time(b.at)]),
+)}`;
+}
+
 export function renderPage(bank: Bank): string {
   const customers = listCustomers(bank);
   const messages = listMessages(bank).slice(0, 50);
@@ -192,6 +227,7 @@ ${table(
 ${accountsTable(bank)}
 ${transfersTable(bank, allCustomers)}
 ${chequeTables(bank, allCustomers)}
+${serviceRequestTables(bank)}
 ${table(
   'Devices',
   ['Device id', 'Profile', 'Bound at'],

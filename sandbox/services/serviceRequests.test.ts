@@ -119,6 +119,9 @@ describe('cheque books', () => {
     const [notice] = (await bank.app.inject({ url: `/sandbox/api/messages?to=${customer.mobile}` })).json();
     expect(notice.text).toContain(`leaves ${first + 10} to ${first + 34}`);
     expect((await deliver(reference)).statusCode).toBe(409);
+    const page = (await bank.app.inject({ url: '/sandbox' })).body;
+    expect(page).toContain(reference);
+    expect(page).toContain(`${first + 10}–${first + 34}`);
 
     const next = (await ask('50')).response.bankRRN as string;
     expect((await deliver(next)).json()).toMatchObject({ leaves: { from: first + 35, to: first + 84 } });
