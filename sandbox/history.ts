@@ -21,7 +21,7 @@ export interface PastEntry {
 }
 
 /** A planned entry; interest is worked out from the balance it is credited on. */
-type Planned = Omit<PastEntry, 'balanceAfterPaise'> & { interestRate?: number };
+type Planned = Omit<PastEntry, 'balanceAfterPaise'> & { interestRate?: number; salary?: boolean };
 
 /** mulberry32 seeded with the FNV-1a hash of `text` */
 function generator(text: string) {
@@ -145,6 +145,7 @@ export function planHistory(accountNo: string, balancePaise: number, now: number
       reference: utr(),
       counterpartyName: employer,
       counterpartyAccount: rng.digits(14),
+      salary: true,
     });
     const rent = Math.round((income * (0.2 + rng.int(0, 10) / 100)) / 500) * 500;
     entry({
@@ -286,12 +287,29 @@ export function planHistory(accountNo: string, balancePaise: number, now: number
     .map(({ e }) => e);
 
   // Backwards from the balance: a debit only raises the balance before it; a credit larger than the
-  // balance after it never happened.
+  // balance after it never happened, except a salary: part of it went into a fixed deposit soon after.
   const entries: PastEntry[] = [];
+  const fdAccount = `0042060${rng.digits(8)}`;
   let balance = balancePaise;
   for (let i = kept.length - 1; i >= 0; i--) {
-    const { interestRate, ...e } = kept[i];
+    const { interestRate, salary, ...e } = kept[i];
     const amountPaise = interestRate === undefined ? e.amountPaise : Math.round(balance * interestRate);
+    if (salary && amountPaise > balance) {
+      const deposit = Math.ceil((amountPaise - balance) / 100_000) * 100_000;
+      const next = entries.at(-1)?.at ?? cutoff;
+      entries.push({
+        at: e.at + Math.min(2 * 3_600_000, Math.floor((next - e.at) / 2)),
+        narration: `FT/TO FD ${fdAccount}`,
+        channel: 'FT',
+        amountPaise: -deposit,
+        balanceAfterPaise: balance,
+        reference: `FT${rng.digits(10)}`,
+        counterpartyName: null,
+        counterpartyAccount: fdAccount,
+        chequeNumber: null,
+      });
+      balance += deposit;
+    }
     if (amountPaise === 0 || amountPaise > balance) continue;
     entries.push({ ...e, amountPaise, balanceAfterPaise: balance });
     balance -= amountPaise;
