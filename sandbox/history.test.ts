@@ -60,8 +60,15 @@ describe('an account’s history', () => {
   ];
 
   it.each(clocks)('ends at the balance, never below zero, busy last month, a day clear (clock %i)', (now) => {
-    for (const [accountNo, balance] of accounts)
-      expectSound(planHistory(accountNo, balance, now), balance, now);
+    for (const [accountNo, balance] of accounts) {
+      const history = planHistory(accountNo, balance, now);
+      expectSound(history, balance, now);
+      expect(history.at(-1)!.at).toBeLessThan(now - DAY_MS);
+      // a salary on the first of every month, however little the account holds now
+      const firsts = history.filter((e) => e.narration.startsWith('SALARY')).map((e) => bankDay(e.at).day);
+      expect(firsts).toEqual(firsts.map(() => 1));
+      expect(firsts.length).toBeGreaterThanOrEqual(bankDay(now - DAY_MS).day === 1 ? 11 : 12);
+    }
   });
 
   it('is the same for the same account and clock, and another for another account', () => {
