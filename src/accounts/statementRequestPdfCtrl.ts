@@ -195,7 +195,7 @@ export class StatementRequestPdfCtrl {
       if (!bytes) return;
       await this.deps.share.share({
         text: saved.name,
-        title: saved.name,
+        title: this.texts.title,
         file: { name: saved.name, bytes, mimeType: PDF_TYPE },
       });
     } catch {

@@ -5,8 +5,9 @@ import { parsePhoneFileUri, type StoreFileSystem } from '../browser/phoneFiles';
 import { simulatorLog, type SimulatorGlobal } from './privacy';
 
 /**
- * The phone's "Open with" sheet: "View" shows the file in a new tab, "Save to this computer"
- * downloads it. Each opening is recorded with the choice.
+ * The phone's "Open with" sheet: its viewer ("PDF viewer" for a statement) shows the file in a new
+ * tab through a blob address of its type, revoked a minute later; "Save to this computer" downloads
+ * it under its name. Each opening is recorded with the choice.
  */
 export class SimulatedFileOpener implements FileOpener {
   constructor(

@@ -111,3 +111,40 @@ describe('SimulatedShare and SimulatedHandOver', () => {
     expect(sheets.map((s) => s.kind)).toEqual(['share', 'handOver', 'handOver', 'handOver']);
   });
 });
+
+describe('SimulatedShare of a file', () => {
+  const file = {
+    name: 'Statement_202612301432.pdf',
+    bytes: new Uint8Array([37, 80]),
+    mimeType: 'application/pdf',
+  };
+
+  it('goes to the browser share sheet where it shares files; else to the sheet, which saves it', async () => {
+    const webShared: ShareData[] = [];
+    const browser = { canShare: () => true, share: async (data: ShareData) => void webShared.push(data) };
+    const viaBrowser = phoneWindow(() => ({ choice: 'close' }));
+    await new SimulatedShare(viaBrowser.target, browser).share({ text: file.name, file });
+    expect(viaBrowser.sheets).toEqual([]);
+    expect(webShared.map((d) => d.files?.map((f) => [f.name, f.type]))).toEqual([
+      [[file.name, 'application/pdf']],
+    ]);
+
+    const saved: string[] = [];
+    const noFiles = { canShare: () => false, share: async () => undefined };
+    for (const [nav, choice] of [
+      [noFiles, 'save'],
+      [undefined, 'save'],
+      [undefined, 'close'],
+    ] as const) {
+      const sheet = phoneWindow(() => ({ choice }));
+      await new SimulatedShare(sheet.target, nav, (f) => void saved.push(f.name)).share({
+        text: file.name,
+        file,
+      });
+      expect(sheet.sheets).toEqual([
+        { kind: 'share', text: file.name, title: undefined, fileName: file.name },
+      ]);
+    }
+    expect(saved).toEqual([file.name, file.name]);
+  });
+});
