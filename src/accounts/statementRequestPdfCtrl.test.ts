@@ -86,7 +86,7 @@ describe('the PDF statement', () => {
       expect(share.shared).toEqual([
         {
           text: NAME,
-          title: NAME,
+          title: 'Online Account Statement',
           file: { name: NAME, bytes: pdfBytes('one'), mimeType: 'application/pdf' },
         },
       ]);
