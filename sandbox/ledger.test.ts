@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes, Refusal } from './bank';
 import { DAY_MS, bankDate, bankDateTime } from './bankTime';
 import { INSUFFICIENT_BALANCE, balanceBefore, entriesBetween, newestEntries, post } from './ledger';
+import { formatPaise } from './money';
 import { TestBank, directBank } from './testing/bank';
 import { dumpBank } from './testing/client';
 
@@ -155,6 +156,8 @@ describe('the back office ledger', () => {
     const page = (await bank.app.inject({ url: '/sandbox' })).body;
     expect(page).toContain('&lt;img src=x onerror=alert(1)&gt; O&#39;Brien &amp; &quot;Sons&quot;');
     expect(page).not.toContain('<img src=x');
+    expect(page).toContain(`<td>${accountNo}</td><td>SAVINGS</td>`);
+    expect(page).toContain(`<td>${formatPaise(balancePaise)}</td>`);
   });
 
   it('posts a list of 5,000 in one go, and refuses one that goes below zero, writing nothing', async () => {
