@@ -288,6 +288,10 @@ describe('statement-request', () => {
     const [mail] = await messagesTo(email);
     expect(mail.text).toContain(`Reference No: ${soft.response['bank-ref-no']}`);
     expect(mail.text).toContain(`ending ${accountNo.slice(-4)}`);
+    const span = period(accountNo, dayFromToday(-1), today());
+    const entries = entriesBetween(db, accountNo, span.from, span.to);
+    expect(mail.text).toContain(`opening balance ${rupees(balanceBefore(db, accountNo, span.from))}`);
+    expect(mail.text).toContain(`, ${entries.length} transaction`);
 
     const hard = await bank.phone.call(bank.app, 'statement-request', { ...payload, delivery: 'hardCopy' });
     expect(hard.success).toBe(1);

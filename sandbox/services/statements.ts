@@ -16,8 +16,7 @@ import { recordRequest, type RequestKind } from '../chequeBooks';
 import { BANK_NAME } from '../constants';
 import { IFSC } from '../db';
 import { balanceBefore, entriesBetween } from '../ledger';
-import { formatPaise } from '../money';
-import { printedDate, statementPdf } from '../statementPdf';
+import { printedDate, rupees, statementPdf } from '../statementPdf';
 import {
   field,
   optional,
@@ -126,8 +125,8 @@ export const statementRequest: ServiceHandler = (bank, payload) => {
         bank,
         email,
         `Velkora Bank statement of account ${ending}, ${periodText(period)}: opening balance ` +
-          `₹${formatPaise(opening)}, ${entries.length} transaction${entries.length === 1 ? '' : 's'}, ` +
-          `closing balance ₹${formatPaise(closing)}. Reference No: ${reference}.`,
+          `${rupees(opening)}, ${entries.length} transaction${entries.length === 1 ? '' : 's'}, ` +
+          `closing balance ${rupees(closing)}. Reference No: ${reference}.`,
       );
       return reference;
     })();
