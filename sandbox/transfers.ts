@@ -93,6 +93,7 @@ export interface NewTransfer {
   status?: 'PENDING' | 'APPROVED';
   /** made for the kind when absent */
   reference?: string;
+  /** the IMPS network's response code and status (an IMPS transfer's RRN is its reference) */
   imps?: { rc: string; status: string };
   /** whether the customer may ask the bank for its status; true unless told */
   statusCheck?: boolean;
@@ -176,7 +177,7 @@ export function recordTransfer(db: BankDb, transfer: NewTransfer): TransferRecor
           transfer.remarks,
           reference,
           transfer.imps?.rc ?? null,
-          transfer.imps ? reference : null,
+          transfer.kind === 'P2A' ? reference : null,
           transfer.imps?.status ?? null,
           transfer.statusCheck === false ? 0 : 1,
           debit.id,
