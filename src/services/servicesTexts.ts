@@ -18,6 +18,71 @@ export const servicesTexts = {
     rootedTitle: 'Error!',
     rootedText: 'This device appears to be rooted. For your security the application will close.',
   },
+  positivePay: {
+    title: 'Positive Pay',
+    newCheque: 'New Cheque Entry',
+    search: 'Search by cheque no, beneficiary name, etc',
+    chequeNo: 'Cheque No: ',
+    date: 'Date',
+    beneName: 'Beneficiary Name',
+    amount: 'Amount',
+    remitterAccount: 'Remitter Account',
+    remarks: 'Remarks',
+    createdOn: 'Created On:',
+    edit: 'Edit',
+    delete: 'Delete',
+    noCheques: 'No cheques found.',
+    /** the card's date, "05-Jul-2024" */
+    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    deleteTitle: 'Delete Cheque',
+    /** "{number}" is the cheque number as the card shows it */
+    deleteText: 'Delete Cheque No {number} permanently?',
+    deletedTitle: 'Cheque Deleted',
+    deletedText: 'Cheque deleted successfully!.',
+    deleteFailedTitle: 'Cheque Not Deleted',
+  },
+  positivePayEditCheque: {
+    title: 'Cheque Details',
+    beneName: 'Beneficiary/Payee Name',
+    chequeNumber: 'Cheque Number',
+    amount: 'Cheque Amount (Rs.)',
+    date: 'Cheque Date',
+    remarks: 'Remarks',
+    note: '* All fields are mandatory.',
+    save: 'Save',
+    cancel: 'Cancel',
+    messages: {
+      beneName: {
+        required: 'Please enter the beneficiary name.',
+        pattern: 'Special characters allowed [ _ - . ]. A/C Name with All digits is not allowed.',
+        maxlength: 'Maximum 30 characters allowed.',
+      },
+      chequeNumber: {
+        required: 'Please enter the cheque number.',
+        number: 'Please enter the valid cheque Number.',
+        min: 'Please enter the valid cheque Number.',
+        max: 'Please enter the valid cheque Number.',
+        maxlength: 'Please enter the valid cheque Number.',
+      },
+      // the amount's limits have no message
+      amount: {
+        required: 'Please enter the amount of cheque.',
+        number: 'Please enter a valid amount.',
+        pattern: 'Please enter a valid amount.(pattern error)',
+      },
+      date: {
+        required: 'Please enter the cheque date.',
+        vlkDateAfter: 'Cheque date must be upto 3 months old.',
+        vlkDateValid: 'Cheque date must be upto 12 months from current day.',
+      },
+      remarks: { required: 'Please enter the Remarks.' },
+    },
+    successTitle: 'Success !',
+    addedText: 'Cheque added successfully',
+    updatedText: 'Cheque updated successfully',
+    addFailedTitle: 'Cheque Not Added',
+    updateFailedTitle: 'Cheque Not Updated',
+  },
 };
 
 export type ServicesTexts = typeof servicesTexts;

@@ -1,7 +1,10 @@
 // The view models of the everyday-services screens, built from the services for the screen table.
+import type { ChequeRecord } from '../accounts/positivePayServices';
 import type { ScreenParams } from '../app/screenEntry';
 import type { Services } from '../app/services';
 import { IntroCtrl } from './introCtrl';
+import { PositivePayEditChequeCtrl } from './positivePayEditChequeCtrl';
+import { PositivePayMainCtrl } from './positivePayMainCtrl';
 
 export function introCtrl(s: Services, p: ScreenParams): IntroCtrl {
   return new IntroCtrl(
@@ -15,5 +18,29 @@ export function introCtrl(s: Services, p: ScreenParams): IntroCtrl {
       texts: s.texts,
     },
     { hideSplash: p.hideSplash === true, bankName: s.config.bankName },
+  );
+}
+
+export function positivePayMainCtrl(s: Services): PositivePayMainCtrl {
+  return new PositivePayMainCtrl({
+    model: s.positivePayModel,
+    alerts: s.alerts,
+    navigator: s.navigator,
+    texts: s.texts,
+  });
+}
+
+export function positivePayEditChequeCtrl(s: Services, p: ScreenParams): PositivePayEditChequeCtrl {
+  const entry = p.chequeEntry;
+  return new PositivePayEditChequeCtrl(
+    {
+      model: s.positivePayModel,
+      session: s.appContext,
+      alerts: s.alerts,
+      navigator: s.navigator,
+      clock: s.clock,
+      texts: s.texts,
+    },
+    entry && typeof entry === 'object' ? (entry as ChequeRecord) : null,
   );
 }
