@@ -7,6 +7,7 @@ import { bankDateTime } from './bankTime';
 import { listServiceRequests } from './chequeBooks';
 import { newestEntries } from './ledger';
 import { formatPaise } from './money';
+import { receiveSms } from './services/activation';
 
 export const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'";
@@ -166,6 +167,49 @@ ${table(
 )}`;
 }
 
+// ---- a real phone's binding SMS ----
+// A real phone sends its binding SMS into the real phone network, which never reaches this sandbox.
+// The person trying the app on a phone types here what the phone's messaging app sent (its sender and
+// its text), and the sandbox's phone network hands it to the bank as arriving at the long code. A
+// plain form: the page has no scripts.
+
+export const PHONE_SMS_PATH = '/sandbox/phone-sms';
+const PHONE_NUMBER = /^\+?\d{10,13}$/;
+const SMS_TEXT = /^[\x20-\x7e]{1,160}$/;
+
+function phoneSmsForm(bank: Bank): string {
+  return `<h2 id="phone-sms">An SMS a real phone sent</h2>
+<p>A real phone's binding SMS never reaches this sandbox. Type the number that sent it and the text
+the messaging app showed (to ${escapeHtml(bank.settings.get().longCode)}); the bank receives it as if it
+had come in from the phone network, and it shows under "SMS received from phones".</p>
+<form method="post" action="${PHONE_SMS_PATH}">
+<p><label>Sent from (mobile number) <input name="from" inputmode="tel" autocomplete="off" required maxlength="14"></label></p>
+<p><label>Text <input name="text" size="60" autocomplete="off" required maxlength="160"></label></p>
+<p><button type="submit">Hand the SMS to the bank</button></p>
+</form>`;
+}
+
+function registerPhoneSms(app: FastifyInstance, bank: Bank): void {
+  app.post<{ Body: { from?: unknown; text?: unknown } }>(PHONE_SMS_PATH, async (request, reply) => {
+    const { from, text } = request.body ?? {};
+    const sender = typeof from === 'string' ? from.replace(/[\s-]/g, '') : '';
+    const message = typeof text === 'string' ? text.trim().replace(/\s+/g, ' ') : '';
+    if (!PHONE_NUMBER.test(sender) || !SMS_TEXT.test(message)) {
+      return reply
+        .code(400)
+        .header('content-security-policy', PAGE_CSP)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="en"><meta charset="utf-8"><title>Velkora sandbox bank</title>' +
+            '<p>The number must be 10 to 13 digits (a leading + allowed) and the text one line of up to ' +
+            '160 plain characters.</p><p><a href="/sandbox#phone-sms">Back to the sandbox page</a></p>',
+        );
+    }
+    receiveSms(bank, { from: sender, to: bank.settings.get().longCode, text: message });
+    return reply.redirect('/sandbox#phone-sms', 303);
+  });
+}
+
 export function renderPage(bank: Bank): string {
   const customers = listCustomers(bank);
   const messages = listMessages(bank).slice(0, 50);
@@ -238,6 +282,7 @@ ${table(
   ['Device id', 'Profile', 'Started', 'Last request'],
   sessions.map((s) => [s.device_id, s.profile_id, time(s.created_at), time(s.last_seen)]),
 )}
+${phoneSmsForm(bank)}
 ${table(
   'SMS received from phones',
   ['From', 'To', 'Text', 'At'],
@@ -259,4 +304,5 @@ export function registerPage(app: FastifyInstance, bank: Bank): void {
       .send(renderPage(bank));
   app.get('/sandbox', page);
   app.get('/sandbox/', page);
+  registerPhoneSms(app, bank);
 }

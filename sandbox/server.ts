@@ -7,6 +7,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { registerSandboxApi } from './api';
 import { FileReply, type Bank, type Payload } from './bank';
 import { BODY_LIMIT, ENCRYPT_URL, SERVICE_BASE_URL } from './constants';
+import { answerAppOrigins } from './appOrigins';
 import { guardDoor, type DoorOptions } from './door';
 import { openBankDb } from './schema';
 import { EnvelopeError, EnvelopeOpener, aesEncrypt } from './envelope';
@@ -156,6 +157,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
 
   guardDoor(app, options);
+  answerAppOrigins(app);
   registerBank(app, bank, new EnvelopeOpener(setup.privateKey, db, clock));
   registerSandboxApi(app, bank);
   registerPage(app, bank);
