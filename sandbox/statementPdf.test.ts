@@ -5,7 +5,8 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { LedgerEntry } from './ledger';
 import { glyphLookup, paginate, statementPdf, type Statement } from './statementPdf';
 
-const font = readFileSync(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'));
+const fontPath = (name: string) => createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`);
+const font = readFileSync(fontPath('DejaVuSans.ttf'));
 
 const entry = (i: number, fields: Partial<LedgerEntry> = {}): LedgerEntry => ({
   id: i,
@@ -53,16 +54,20 @@ async function text(bytes: Buffer): Promise<string[]> {
 }
 
 describe('the font’s glyphs', () => {
+  // DejaVu Sans maps Unicode in a format 12 table; its ExtraLight face in format 4 only
+  const light = readFileSync(fontPath('DejaVuSans-ExtraLight.ttf'));
   it.each([
-    ['A', true],
-    ['₹', true],
-    ['ā', true],
-    ['é', true],
-    ['क', false],
-    ['\u{E000}', false],
-    ['\u{10FFFD}', false],
-  ])('%s: %s', (ch, has) => {
-    expect(glyphLookup(font)(ch.codePointAt(0)!)).toBe(has);
+    ['A', true, true],
+    ['é', true, true],
+    ['₹', true, true],
+    ['ā', true, true],
+    ['क', false, false],
+    ['\u{E000}', false, false],
+    ['\u{1F600}', true, false],
+    ['\u{10FFFD}', false, false],
+  ])('%s: %s in the regular face, %s in the light one', (ch, regular, inLight) => {
+    const cp = ch.codePointAt(0)!;
+    expect([glyphLookup(font)(cp), glyphLookup(light)(cp)]).toEqual([regular, inLight]);
   });
 });
 
