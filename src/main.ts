@@ -34,6 +34,7 @@ import { FcmTokenModel } from './device/fcmTokenModel';
 import { SecureStorage } from './device/secureStorage';
 import { SimInfoService } from './device/simInfoService';
 import { AuthApi } from './auth/authApi';
+import { BiometricSignIn } from './auth/biometricSignIn';
 import { BankClient } from './net/bankClient';
 import { CommonParameters } from './net/commonParameters';
 import { makeConfig } from './net/config';
@@ -51,7 +52,7 @@ import { ionicBackButton } from './ui/backButton';
 import { createOverlays } from './ui/dialogs';
 import { createNavigator } from './ui/navigator';
 import { createClientApp } from './ui/setup';
-import { buildScreens } from './screens';
+import { buildHomeCards, buildScreens } from './screens';
 
 const config = makeConfig(import.meta.env);
 
@@ -168,7 +169,10 @@ const appContext = reactive(
     auth,
     bus,
     logoutNotifier,
-    deviceKey,
+    // deregistration deletes the device key and the biometric key
+    deviceKey: markRaw({
+      forget: () => Promise.all([deviceKey.forget(), biometricSignIn.forget()]).then(() => undefined),
+    }),
   }),
 ) as AppContext;
 
@@ -195,6 +199,14 @@ const connectivityService = new ConnectivityService({
 const bankLimits = new BankLimits(logoutNotifier);
 const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel, deviceKey);
 const accountsApi = new AccountsApi(bankClient);
+const biometricSignIn = new BiometricSignIn({
+  biometrics: platform.biometrics,
+  api: authApi,
+  alerts,
+  navigator,
+  store: platform.localStorage,
+  texts,
+});
 const leafCountModel = new LeafCountModel(accountsApi, logoutNotifier);
 // caching models: reactive, so that the screens follow their lists
 const impsStatementsModel = reactive(
@@ -236,9 +248,12 @@ const services: Services = {
   // the profile photo arrives with its screen; until then the menu shows the blank photo
   profilePhoto: { current: () => null },
   hasScreen: (name) => screenNames.has(name),
+  homeCards: buildHomeCards(),
   clock: systemClock,
   authApi,
   accountsApi,
+  biometricSignIn,
+  signInSwitch: biometricSignIn,
   balanceModel,
   balancePrivacy,
   impsStatementsModel,

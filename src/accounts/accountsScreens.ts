@@ -1,6 +1,6 @@
 // The accounts screens: the enquiries, the service requests, the PDF statement and the
 // transaction history. Their view models load with them.
-import { lazyViewModels, type ScreenEntry } from '../app/screenEntry';
+import { lazyViewModels, type HomeCardEntry, type ScreenEntry } from '../app/screenEntry';
 import type { AccountsApi } from './accountsApi';
 import type { BalanceModel } from './balanceModel';
 import type { BalancePrivacy } from './balancePrivacy';
@@ -111,3 +111,8 @@ export const accountsScreens: ScreenEntry[] = [
 // until the first entry uses them
 void load;
 void from;
+
+/** the accounts card on home: the balances of the customer's accounts */
+export const accountsHomeCards: HomeCardEntry[] = [
+  { template: 'homeAccounts', viewModel: from('homeAccountsCtrl'), load },
+];

@@ -7,6 +7,7 @@ import { StatementRequestPdfCtrl } from './statementRequestPdfCtrl';
 import type { ScreenParams } from '../app/screenEntry';
 import type { Services } from '../app/services';
 import { TranHistoryCtrl, tranTypeOf } from './tranHistoryCtrl';
+import { HomeAccountsCtrl } from './homeAccountsCtrl';
 import { Last5TxnsCtrl } from './last5TxnsCtrl';
 import { MiniStatementCtrl } from './miniStatementCtrl';
 import { ShowMMIDCtrl } from './showMMIDCtrl';
@@ -29,6 +30,15 @@ export function last5TxnsCtrl(s: Services): Last5TxnsCtrl {
 
 export function showMMIDCtrl(s: Services): ShowMMIDCtrl {
   return new ShowMMIDCtrl(enquiryDeps(s));
+}
+
+export function homeAccountsCtrl(s: Services): HomeAccountsCtrl {
+  return new HomeAccountsCtrl({
+    ctx: s.appContext,
+    balances: s.balanceModel,
+    privacy: s.balancePrivacy,
+    texts: s.texts,
+  });
 }
 
 // ---- service requests and the PDF statement ----------------------------------------------

@@ -12,18 +12,30 @@ import {
   type FeatureContext,
   type ListSection,
 } from './features';
-import { HomeCtrl } from './homeCtrl';
+import { HomeCtrl, type HomeCardView } from './homeCtrl';
 import { MenuCtrl } from './menuCtrl';
 
 const list = (s: Services, build: (ctx: FeatureContext) => ListSection[], title: keyof AppTexts['screens']) =>
   new FeatureListCtrl(s.appContext, s.hasScreen, build, s.navigator, s.texts, title);
 
 export function menuCtrl(s: Services): MenuCtrl {
-  return new MenuCtrl(s.appContext, s.hasScreen, s.profilePhoto, s.texts);
+  return new MenuCtrl(s.appContext, s.hasScreen, s.profilePhoto, s.texts, s.signInSwitch);
 }
 
 export function homeCtrl(s: Services): HomeCtrl {
-  return new HomeCtrl(s.appContext, s.config.bankShortName, s.hasScreen, s.texts, s.navigator);
+  return new HomeCtrl(s.appContext, s.config.bankShortName, s.hasScreen, s.texts, s.navigator, () =>
+    homeCards(s),
+  );
+}
+
+/** the features' cards on home, each view model built once its module has loaded */
+function homeCards(s: Services): Promise<HomeCardView[]> {
+  return Promise.all(
+    s.homeCards.map(async (card) => {
+      await card.load?.();
+      return { template: card.template, vm: card.viewModel(s, {}) as HomeCardView['vm'] };
+    }),
+  );
 }
 
 export function myAccountCtrl(s: Services, _p: ScreenParams) {

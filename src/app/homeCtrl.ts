@@ -1,6 +1,12 @@
 import { homeTiles, tileRows, type AccountLike, type BankFeatures, type Tile } from './features';
 import type { Texts } from './texts';
 
+/** A feature's card on home: its template and the view model built for this visit. */
+export interface HomeCardView {
+  template: string;
+  vm: { enter?(): unknown; leave?(): unknown; destroy?(): unknown };
+}
+
 export interface HomeContext {
   features: BankFeatures | null;
   accounts: AccountLike[];
@@ -12,6 +18,8 @@ export interface HomeContext {
 export class HomeCtrl {
   /** the feature tree is at hand: the grid can be laid out */
   private ready = false;
+  /** the features' cards above the tiles */
+  cards: HomeCardView[] = [];
 
   constructor(
     private ctx: HomeContext,
@@ -21,6 +29,8 @@ export class HomeCtrl {
     private navigator?: {
       go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<void>;
     },
+    /** builds the features' cards for a visit */
+    private buildCards?: () => Promise<HomeCardView[]>,
   ) {}
 
   /** a touched tile opens its screen (rebuilt where the tile says so) */
@@ -30,15 +40,31 @@ export class HomeCtrl {
 
   async enter(): Promise<void> {
     this.ctx.customerName = this.ctx.accounts[0]?.name ?? '';
+    const cards = this.enterCards();
     if (!this.ctx.features) {
       try {
         await this.ctx.getBankFeatures();
       } catch {
         // no tree: the grid stays empty; sign-in reports its own failure
+        await cards;
         return;
       }
     }
     this.ready = true;
+    await cards;
+  }
+
+  leave(): void {
+    for (const card of this.cards) card.vm.leave?.();
+  }
+
+  destroy(): void {
+    for (const card of this.cards) card.vm.destroy?.();
+  }
+
+  private async enterCards(): Promise<void> {
+    if (this.cards.length === 0 && this.buildCards) this.cards = await this.buildCards();
+    for (const card of this.cards) await card.vm.enter?.();
   }
 
   /** the greeting above the grid */

@@ -33,6 +33,18 @@ export interface ScreenEntry {
   load?: () => Promise<unknown>;
 }
 
+/**
+ * A card a feature places on the home screen, above the tiles (the accounts feature's balances).
+ * Home builds its view model at each visit and drives its `enter`/`leave`/`destroy` with its own.
+ */
+export interface HomeCardEntry {
+  /** file name of the card's component in src/templates/, without ".vue"; it gets the view model as `card` */
+  template: string;
+  viewModel: ViewModelFactory;
+  /** modules the view model needs, loaded before it is built */
+  load?: () => Promise<unknown>;
+}
+
 /** Where an address that matches no screen leads. */
 export const FALLBACK_PATH = '/intro';
 

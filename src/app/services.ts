@@ -30,6 +30,8 @@ import type { AuthService } from './AuthV2';
 import type { BankLimits } from './bankLimits';
 import type { Clock } from './clock';
 import type { ConnectivityService } from './connectivityService';
+import type { HomeCardEntry } from './screenEntry';
+import type { MenuSwitch } from './menuCtrl';
 import type { Texts } from './texts';
 
 /** the displayable address of the profile photo, or null for none */
@@ -57,8 +59,12 @@ export interface Services {
   simInfoService: SimInfoService;
   fcmTokenModel: FcmTokenModel;
   profilePhoto: ProfilePhotoSource;
+  /** the side menu's switch of biometric sign-in */
+  signInSwitch?: MenuSwitch;
   /** whether the screen table has a screen of this name (the menu and tiles show only those) */
   hasScreen: (name: string) => boolean;
+  /** the features' cards on the home screen, joined in src/screens.ts */
+  homeCards: readonly HomeCardEntry[];
   /** timers and countdowns (the OTP resend); a fake clock in tests */
   clock: Clock;
   /** the platform's pieces */
