@@ -12,18 +12,31 @@ export interface MenuContext {
   logout(): void;
 }
 
+/**
+ * A switch of the side menu's profile group: biometric sign-in, on a phone with a fingerprint
+ * sensor or Face ID. The feature behind it says what it is and does the switching.
+ */
+export interface MenuSwitch {
+  /** the sensor and whether sign-in with it is on; null on a phone without one (no switch) */
+  state(): Promise<{ sensor: 'fingerprint' | 'face'; on: boolean } | null>;
+  set(on: boolean): Promise<void>;
+}
+
 /** The side menu of the signed-in area: its entries, which groups are open, and the language. */
 export class MenuCtrl {
   showMyAccountMenu = false;
   showFundsTransferMenu = false;
   showCardsMenu = false;
   showProfileMenu = false;
+  /** the biometric sign-in switch as last read; null: none shown */
+  signInSwitch: { sensor: 'fingerprint' | 'face'; on: boolean } | null = null;
 
   constructor(
     public ctx: MenuContext,
     private hasScreen: (name: string) => boolean,
     private photo: { current(): string | null },
     private texts: Pick<Texts, 'of' | 'language' | 'setLanguage'>,
+    private signInSwitchPort?: MenuSwitch,
   ) {}
 
   get entries(): MenuEntry[] {
@@ -47,6 +60,17 @@ export class MenuCtrl {
 
   enter(): void {
     this.ctx.profileImage = this.photo.current() ?? BLANK_PHOTO;
+    void this.opening();
+  }
+
+  /** the menu opens: the switch shows what holds now */
+  async opening(): Promise<void> {
+    this.signInSwitch = (await this.signInSwitchPort?.state().catch(() => null)) ?? null;
+  }
+
+  async setSignInSwitch(on: boolean): Promise<void> {
+    await this.signInSwitchPort?.set(on).catch(() => undefined);
+    await this.opening();
   }
 
   isOpen(group: MenuGroup): boolean {

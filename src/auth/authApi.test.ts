@@ -9,7 +9,10 @@ import { undocumentedKeys } from '../net/testing/contract';
 import { FakeDeviceKeys } from '../platform/testing/fakes';
 import {
   AuthApi,
+  biometricChallenge,
+  biometricLogin,
   changePin,
+  enrolBiometric,
   forgotPin,
   login,
   register,
@@ -88,6 +91,27 @@ interface Row {
   busy?: boolean;
 }
 
+const SIGNED_IN = {
+  // the session's parameters never hold the MPIN digest
+  session: {
+    bank: '42',
+    'device-id': 'DEV-1',
+    'app-id': APP_ID,
+    'app-version': '2.3.1',
+    'app-secret': 'TOKEN',
+    'profile-id': '1001',
+    'token-fcm': 'PUSH-1',
+    'session-id': 'ABC',
+  },
+  config: { 'max.limit.p2a': 5 },
+  update: { message: 'Login successful', config: { 'max.limit.p2a': 5 }, latestVersion: '2.3.1' },
+};
+const SIGNED_IN_REPLY = ok({
+  'session-id': 'ABC',
+  response: { message: 'Login successful', config: { 'max.limit.p2a': 5 }, latestVersion: '2.3.1' },
+});
+const CHALLENGE = 'ab'.repeat(32);
+
 const rows: Row[] = [
   {
     name: 'registration token',
@@ -161,25 +185,59 @@ const rows: Row[] = [
       pin: digest('1593'),
       ...SIGNATURE,
     },
-    reply: ok({
-      'session-id': 'ABC',
-      response: { message: 'Login successful', config: { 'max.limit.p2a': 5 }, latestVersion: '2.3.1' },
-    }),
-    result: {
-      // the session's parameters never hold the MPIN digest
-      session: {
-        bank: '42',
-        'device-id': 'DEV-1',
-        'app-id': APP_ID,
-        'app-version': '2.3.1',
-        'app-secret': 'TOKEN',
-        'profile-id': '1001',
-        'token-fcm': 'PUSH-1',
-        'session-id': 'ABC',
-      },
-      config: { 'max.limit.p2a': 5 },
-      update: { message: 'Login successful', config: { 'max.limit.p2a': 5 }, latestVersion: '2.3.1' },
+    reply: SIGNED_IN_REPLY,
+    result: SIGNED_IN,
+  },
+  {
+    name: 'biometric enrolment',
+    call: (api) => api.enrolBiometric('1593', new Uint8Array([1, 2, 3])),
+    service: signed(enrolBiometric, deviceKey) as BankService<never, unknown>,
+    payload: { ...SESSION, pin: digest('1593'), 'biometric-public-key': 'AQID', ...SIGNATURE },
+    reply: ok(),
+    result: undefined,
+  },
+  {
+    name: 'biometric challenge',
+    call: (api) => api.biometricChallenge({ appSecret: 'TOKEN', profileId: '1001' }),
+    service: biometricChallenge as BankService<never, unknown>,
+    payload: {
+      bank: '42',
+      'device-id': 'DEV-1',
+      'app-id': APP_ID,
+      'app-version': '2.3.1',
+      'app-secret': 'TOKEN',
+      'profile-id': '1001',
     },
+    reply: ok({ data: { challenge: CHALLENGE, 'expires-in': 120 } }),
+    // the text the biometric key signs: service path, challenge, device id, profile id
+    result: {
+      challenge: CHALLENGE,
+      text: new TextEncoder().encode(`biometric-login\n${CHALLENGE}\nDEV-1\n1001`),
+    },
+  },
+  {
+    name: 'biometric sign-in',
+    call: (api) =>
+      api.biometricLogin({
+        appSecret: 'TOKEN',
+        profileId: '1001',
+        challenge: CHALLENGE,
+        signature: new Uint8Array(64).fill(255),
+      }),
+    service: biometricLogin as BankService<never, unknown>,
+    payload: {
+      bank: '42',
+      'device-id': 'DEV-1',
+      'app-id': APP_ID,
+      'app-version': '2.3.1',
+      'app-secret': 'TOKEN',
+      'profile-id': '1001',
+      'token-fcm': 'PUSH-1',
+      'biometric-challenge': CHALLENGE,
+      'biometric-signature': `${'/'.repeat(85)}w==`,
+    },
+    reply: SIGNED_IN_REPLY,
+    result: SIGNED_IN,
   },
   {
     name: 'MPIN change',
@@ -270,6 +328,9 @@ describe('AuthApi', () => {
       oldMpin: '2580',
       newMpin: '1593',
       devicePublicKey: 'K',
+      publicKey: 'K',
+      challenge: 'C',
+      signature: 'S',
     };
     for (const row of rows)
       expect([row.name, await undocumentedKeys(row.service, sample as never)]).toEqual([row.name, []]);

@@ -4,6 +4,7 @@
 import { mpinDigest } from '../app/mpinDigest';
 import type { UpdateFacts } from '../app/checkAppUpdate';
 import { DEVICE_KEY_FIELDS, signed, type DeviceKey } from '../device/deviceKey';
+import { encodeBase64 } from '../net/base64';
 import type { BankClient } from '../net/bankClient';
 import { nothing, optionalTextOf, recordOf, textOf, type BankService } from '../net/bankService';
 import type { CommonParams } from '../net/commonParameters';
@@ -139,7 +140,7 @@ export interface LoginResult {
   update: UpdateFacts;
 }
 
-function loginRecord(input: LoginInput): CommonParams {
+function loginRecord(input: Omit<LoginInput, 'mpin'>): CommonParams {
   return {
     bank: input.bankCode,
     'device-id': input.deviceId,
@@ -151,20 +152,69 @@ function loginRecord(input: LoginInput): CommonParams {
   };
 }
 
+function signedIn(reply: Parameters<BankService<unknown, unknown>['reply']>[0]): LoginResult {
+  const sessionId = textOf(reply, 'session-id');
+  const response = reply.response && typeof reply.response === 'object' ? reply.response : {};
+  return {
+    session: { 'session-id': sessionId },
+    config: response.config,
+    update: response as UpdateFacts,
+  };
+}
+
 /** sign-in; AuthApi sends it signed with the device key */
 export const login: BankService<LoginInput, LoginResult> = {
   key: 'LOGIN',
   request: async (input) => ({ ...loginRecord(input), pin: await mpinDigest(input.appId, input.mpin) }),
-  reply: (reply) => {
-    const sessionId = textOf(reply, 'session-id');
-    const response = reply.response && typeof reply.response === 'object' ? reply.response : {};
-    return {
-      session: { 'session-id': sessionId },
-      config: response.config,
-      update: response as UpdateFacts,
-    };
-  },
+  reply: signedIn,
 };
+
+// ---- biometric sign-in -------------------------------------------------------------------
+
+/** the enrolment of the biometric key, with the MPIN as its proof; AuthApi signs it with the device key */
+export const enrolBiometric: BankService<{ appId: string; mpin: string; publicKey: string }, void> = {
+  key: 'ENROL_BIOMETRIC',
+  request: async (input, common) => ({
+    ...common,
+    pin: await mpinDigest(input.appId, input.mpin),
+    'biometric-public-key': input.publicKey,
+  }),
+  reply: nothing,
+};
+
+export type BiometricRecord = Omit<LoginInput, 'mpin'>;
+
+/** a one-time challenge for the biometric key to sign */
+export const biometricChallenge: BankService<BiometricRecord, string> = {
+  key: 'BIOMETRIC_CHALLENGE',
+  request: (input) => {
+    const { 'token-fcm': _push, ...record } = loginRecord(input);
+    return record;
+  },
+  reply: (reply) => textOf(recordOf(reply), 'challenge'),
+};
+
+export interface BiometricLoginInput extends BiometricRecord {
+  challenge: string;
+  /** Base64 of the P1363 signature over `biometricSigningText` */
+  signature: string;
+}
+
+/** sign-in on the biometric key's signature over the challenge: the reply is the MPIN sign-in's */
+export const biometricLogin: BankService<BiometricLoginInput, LoginResult> = {
+  key: 'BIOMETRIC_LOGIN',
+  request: (input) => ({
+    ...loginRecord(input),
+    'biometric-challenge': input.challenge,
+    'biometric-signature': input.signature,
+  }),
+  reply: signedIn,
+};
+
+/** what the biometric key signs: service path, challenge, device id and profile id, one to a line */
+export function biometricSigningText(challenge: string, deviceId: string, profileId: string): string {
+  return `biometric-login\n${challenge}\n${deviceId}\n${profileId}`;
+}
 
 export const changePin: BankService<{ appId: string; oldMpin: string; newMpin: string }, void> = {
   key: 'CHANGE_PIN',
@@ -208,6 +258,7 @@ export const forgotPin: BankService<ForgotPinInput, void> = {
  */
 export class AuthApi {
   private readonly signedLogin: BankService<LoginInput, LoginResult>;
+  private readonly signedEnrolment: BankService<{ appId: string; mpin: string; publicKey: string }, void>;
 
   constructor(
     private readonly bank: Pick<BankClient, 'call'>,
@@ -221,6 +272,7 @@ export class AuthApi {
     private readonly deviceKey: Pick<DeviceKey, 'offer' | 'accepted' | 'sign'>,
   ) {
     this.signedLogin = signed(login, deviceKey);
+    this.signedEnrolment = signed(enrolBiometric, deviceKey);
   }
 
   private get deviceId(): string {
@@ -285,6 +337,54 @@ export class AuthApi {
     };
     const result = await this.bank.call(this.signedLogin, input);
     return { ...result, session: { ...loginRecord(input), ...result.session } };
+  }
+
+  /** enrols the biometric key (SPKI DER) with the MPIN entered again as the proof; signed in */
+  enrolBiometric(mpin: string, publicKey: Uint8Array): Promise<void> {
+    return this.bank.call(this.signedEnrolment, {
+      appId: this.config.appId,
+      mpin,
+      publicKey: encodeBase64(publicKey),
+    });
+  }
+
+  private biometricRecord(entered: { appSecret: string; profileId: string }): BiometricRecord {
+    const { appId, bankCode, applicationVersion } = this.config;
+    return {
+      ...entered,
+      deviceId: this.deviceId,
+      fcmToken: this.fcmToken.getfcmToken() ?? '',
+      appId,
+      bankCode,
+      appVersion: applicationVersion,
+    };
+  }
+
+  /** a challenge and the text the biometric key signs for it */
+  async biometricChallenge(entered: {
+    appSecret: string;
+    profileId: string;
+  }): Promise<{ challenge: string; text: Uint8Array }> {
+    const challenge = await this.bank.call(biometricChallenge, this.biometricRecord(entered));
+    const text = biometricSigningText(challenge, this.deviceId, entered.profileId);
+    return { challenge, text: new TextEncoder().encode(text) };
+  }
+
+  /** the biometric sign-in: the session's common parameters as the MPIN sign-in makes them */
+  async biometricLogin(entered: {
+    appSecret: string;
+    profileId: string;
+    challenge: string;
+    signature: Uint8Array;
+  }): Promise<LoginResult> {
+    const { signature, challenge, ...ids } = entered;
+    const record = this.biometricRecord(ids);
+    const result = await this.bank.call(biometricLogin, {
+      ...record,
+      challenge,
+      signature: encodeBase64(signature),
+    });
+    return { ...result, session: { ...loginRecord(record), ...result.session } };
   }
 
   changePin(oldMpin: string, newMpin: string): Promise<void> {

@@ -1,11 +1,13 @@
 // The registration and sign-in screens. Their view models load with them (authViewModels).
 import { lazyViewModels, type ScreenEntry } from '../app/screenEntry';
 import type { AuthApi } from './authApi';
+import type { BiometricSignIn } from './biometricSignIn';
 import { AUTH_SCREENS } from './navigation';
 
 declare module '../app/services' {
   interface Services {
     authApi: AuthApi;
+    biometricSignIn: BiometricSignIn;
   }
 }
 
@@ -91,6 +93,15 @@ export const authScreens: ScreenEntry[] = [
     path: '/changeMPIN',
     template: 'changeMPIN',
     viewModel: from('changeMPINCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: {},
+  },
+  {
+    name: AUTH_SCREENS.biometricSetup,
+    path: '/biometricSetup',
+    template: 'biometricSetup',
+    viewModel: from('biometricSetupCtrl'),
     load,
     caching: 'rebuilt',
     params: {},

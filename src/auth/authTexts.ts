@@ -96,6 +96,47 @@ export const authTexts = {
   deregister: {
     button: 'Deregister',
   },
+  /** biometric sign-in: the sensor's own words for a fingerprint sensor and for Face ID */
+  biometric: {
+    fingerprint: {
+      offerTitle: 'Use fingerprint next time?',
+      offerText:
+        'Sign in with your fingerprint instead of your MPIN. You can turn it off in the menu at any time.',
+      switchLabel: 'Fingerprint sign-in',
+      setupText: 'Enter your MPIN once more to turn on fingerprint sign-in on this phone.',
+      padButton: 'Sign in with fingerprint',
+      promptReason: 'Confirm your fingerprint to sign in',
+      notRecognisedText: 'Fingerprint not recognised. Try again.',
+      fallbackText: 'Fingerprint not recognised. Please sign in with your MPIN.',
+      onText: 'Fingerprint sign-in is on. Use it the next time you sign in.',
+      offText: 'Fingerprint sign-in is off.',
+      changedText:
+        'The fingerprints on this phone have changed, so fingerprint sign-in has been turned off. Sign in with your MPIN and turn it on again in the menu.',
+      unavailableText: 'Fingerprint sign-in is not available now. Please sign in with your MPIN.',
+    },
+    face: {
+      offerTitle: 'Use Face ID next time?',
+      offerText: 'Sign in with Face ID instead of your MPIN. You can turn it off in the menu at any time.',
+      switchLabel: 'Face ID sign-in',
+      setupText: 'Enter your MPIN once more to turn on Face ID sign-in on this phone.',
+      padButton: 'Sign in with Face ID',
+      promptReason: 'Confirm your face to sign in',
+      notRecognisedText: 'Face not recognised. Try again.',
+      fallbackText: 'Face not recognised. Please sign in with your MPIN.',
+      onText: 'Face ID sign-in is on. Use it the next time you sign in.',
+      offText: 'Face ID sign-in is off.',
+      changedText:
+        'The faces enrolled on this phone have changed, so Face ID sign-in has been turned off. Sign in with your MPIN and turn it on again in the menu.',
+      unavailableText: 'Face ID sign-in is not available now. Please sign in with your MPIN.',
+    },
+    notNow: 'Not now',
+    turnOn: 'Turn on',
+    useMpin: 'Use MPIN',
+    mpin: 'MPIN',
+    mpinRequired: 'Please enter your MPIN.',
+    endedTitle: 'Sign In',
+    enrolFailedText: 'Unable to turn on biometric sign-in. Please try again.',
+  },
   /** the terms' modal */
   terms: {
     hide: 'Hide',

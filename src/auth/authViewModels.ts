@@ -6,6 +6,7 @@ import type { Services } from '../app/services';
 import { ActivateCtrl } from './activateCtrl';
 import { Activation1Ctrl } from './activation1Ctrl';
 import { ActivateStep2Ctrl, type ActivateData } from './activateStep2Ctrl';
+import { BiometricSetupCtrl } from './biometricSetupCtrl';
 import { ChangeMPINCtrl } from './changeMPINCtrl';
 import { DeregisterCtrl } from './deregisterCtrl';
 import { ForgotMPINCtrl } from './forgotMPINCtrl';
@@ -81,6 +82,7 @@ function signInService(s: Services): SignInService {
     db: s.dbService,
     commonParameters: s.commonParameters,
     texts: s.texts,
+    biometric: s.biometricSignIn,
     checkUpdate: (response, link, startSession, clearMpin) =>
       checkAppUpdate(
         {
@@ -100,6 +102,7 @@ function signInService(s: Services): SignInService {
 function signInDeps(s: Services): SignInCtrlDeps {
   return {
     signIn: signInService(s),
+    biometric: s.biometricSignIn,
     alerts: s.alerts,
     navigator: s.navigator,
     app: s.appControl,
@@ -148,4 +151,16 @@ export function changeMPINCtrl(s: Services): ChangeMPINCtrl {
 
 export function deregisterCtrl(s: Services): DeregisterCtrl {
   return new DeregisterCtrl(s.appContext);
+}
+
+export function biometricSetupCtrl(s: Services): BiometricSetupCtrl {
+  return new BiometricSetupCtrl({
+    biometric: s.biometricSignIn,
+    alerts: s.alerts,
+    session: s.appContext,
+    navigator: s.navigator,
+    privacy: s.privacy,
+    config: s.config,
+    texts: s.texts,
+  });
 }

@@ -14,6 +14,7 @@ export const AUTH_SCREENS = {
   forgotMPIN: 'forgotMPIN',
   changeMPIN: 'app.changeMPIN',
   deregister: 'app.deregister',
+  biometricSetup: 'app.biometricSetup',
 } as const;
 
 /** where the registration and sign-in screens lead outside their own feature */

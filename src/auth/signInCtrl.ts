@@ -1,10 +1,12 @@
 // The two sign-in screens: `activation5`, a PIN pad of four dots, and `signIn`, the form of
-// older phones. Both sign in through the one SignInService.
+// older phones. Both sign in through the one SignInService. The PIN pad also signs in with the
+// phone's fingerprint sensor or Face ID where that is on; the MPIN stays there beside it.
 import type { Alerts } from '../app/alerts';
 import { PrivacyGuard } from '../app/privacyGuard';
 import type { AppControl, Navigator, PrivacyScreen } from '../platform';
 import { FormModel } from '../validators/form';
 import { MPIN_LENGTH, currentMpinField } from '../validators/mpin';
+import type { BiometricSignIn, CheckStopped, Sensor } from './biometricSignIn';
 import { AUTH_SCREENS } from './navigation';
 import type { SignInScreen, SignInService } from './signInService';
 
@@ -15,7 +17,9 @@ export interface SignInScreenParams {
 }
 
 export interface SignInCtrlDeps {
-  signIn: Pick<SignInService, 'signIn'>;
+  signIn: Pick<SignInService, 'signIn'> & Partial<Pick<SignInService, 'signInWithBiometrics'>>;
+  /** biometric sign-in; absent, the MPIN alone signs in */
+  biometric?: Pick<BiometricSignIn, 'sensor' | 'isOn'>;
   alerts: Pick<Alerts, 'showToast'>;
   navigator: Pick<Navigator, 'go'>;
   app: Pick<AppControl, 'hideSplash'>;
@@ -83,6 +87,8 @@ export class SignInPadCtrl extends SignInScreenBase implements SignInScreen {
     showRightAction: false,
     theme: 'positive',
   };
+  /** the sensor of the biometric button, while biometric sign-in is on and has not fallen back */
+  biometricSensor: Sensor | null = null;
   private toastShown = false;
 
   constructor(deps: SignInCtrlDeps, params: SignInScreenParams) {
@@ -100,6 +106,27 @@ export class SignInPadCtrl extends SignInScreenBase implements SignInScreen {
       this.toastShown = true;
       this.deps.alerts.showToast(this.successMessage);
     }
+    void this.showBiometricButton();
+  }
+
+  private async showBiometricButton(): Promise<void> {
+    const biometric = this.deps.biometric;
+    if (!biometric) return;
+    const on = await biometric.isOn().catch(() => false);
+    this.biometricSensor = on ? await biometric.sensor() : null;
+  }
+
+  /** the biometric button: the sensor's check signs in; the MPIN stays available meanwhile */
+  signInWithBiometrics(): Promise<void> {
+    const signIn = this.deps.signIn;
+    if (!this.biometricSensor || !signIn.signInWithBiometrics) return Promise.resolve();
+    this.reset();
+    return signIn.signInWithBiometrics(this);
+  }
+
+  /** three failed checks leave the MPIN for this visit; an ended enrolment leaves it for good */
+  biometricStopped(how: CheckStopped): void {
+    if (how === 'fallback' || how === 'ended') this.biometricSensor = null;
   }
 
   /** a digit of the keypad; input is ignored once four are held */

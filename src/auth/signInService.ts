@@ -1,5 +1,7 @@
 // The one sign-in both sign-in screens share: the MPIN digest with the device's identity, the
-// application token and the stored profile id go to the bank; its reply starts the session.
+// application token and the stored profile id go to the bank; its reply starts the session. The
+// biometric sign-in runs the same road, with the biometric key's signature over the bank's
+// challenge in place of the MPIN.
 import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { AuthService } from '../app/AuthV2';
@@ -12,9 +14,10 @@ import { BankRefusal, failureText, isDeviceUnknownFailure } from '../net/bankCli
 import type { CommonParams } from '../net/commonParameters';
 import type { AppControl, Integrity } from '../platform';
 import type { AuthApi, LoginResult } from './authApi';
+import { BIOMETRIC_ENDED_CODE, type BiometricSignIn, type CheckStopped } from './biometricSignIn';
 
 export interface SignInDeps {
-  api: Pick<AuthApi, 'login'>;
+  api: Pick<AuthApi, 'login' | 'biometricChallenge' | 'biometricLogin'>;
   alerts: Pick<Alerts, 'showAlert' | 'refusal'>;
   session: Pick<AppContext, 'hideKeyboard' | 'getAccounts' | 'getBankFeatures' | 'deregister' | 'showHome'>;
   limits: Pick<BankLimits, 'setConfigParams'>;
@@ -25,6 +28,8 @@ export interface SignInDeps {
   db: { getProfileId(): Promise<number | string> };
   commonParameters: { setParams(params: CommonParams): void };
   texts: Pick<Texts, 'of' | 'fill'>;
+  /** biometric sign-in; absent, the MPIN alone signs in */
+  biometric?: Pick<BiometricSignIn, 'sign' | 'offer' | 'turnOff'>;
   /**
    * The update check after a successful sign-in: true when the session may start at once; false
    * when its dialog is shown, which starts the session itself (`startSession`) or leaves for the store.
@@ -43,7 +48,11 @@ export interface SignInScreen {
   refused(): void;
   /** the update dialog is shown: the entered MPIN goes */
   clearMpin(): void;
+  /** the biometric sign-in stopped without a signature, or the bank ended the enrolment */
+  biometricStopped?(how: CheckStopped): void;
 }
+
+type Ids = { appSecret: string; profileId: string };
 
 export class SignInService {
   /** a sign-in is under way: another press waits for it to end */
@@ -65,18 +74,44 @@ export class SignInService {
   }
 
   /** the rooted-device check, then the sign-in with this MPIN */
-  async signIn(mpin: string, screen: SignInScreen): Promise<void> {
+  signIn(mpin: string, screen: SignInScreen): Promise<void> {
+    return this.once(() => this.run(screen, (ids) => this.deps.api.login({ mpin, ...ids }), true));
+  }
+
+  /** the same checks, then the sign-in with the biometric key's signature over a fresh challenge */
+  signInWithBiometrics(screen: SignInScreen): Promise<void> {
+    return this.once(() => this.run(screen, (ids) => this.biometricProof(ids, screen), false));
+  }
+
+  private async once(work: () => Promise<void>): Promise<void> {
     if (this.pending) return;
     this.pending = true;
     try {
-      await this.run(mpin, screen);
+      await work();
     } finally {
       this.pending = false;
     }
   }
 
-  private async run(mpin: string, screen: SignInScreen): Promise<void> {
-    const { api, alerts, session, connectivity, integrity, app, auth, db } = this.deps;
+  /** null: the check stopped without a signature, and the screen has been told */
+  private async biometricProof(ids: Ids, screen: SignInScreen): Promise<LoginResult | null> {
+    const { api, biometric } = this.deps;
+    if (!biometric) return null;
+    const { challenge, text } = await api.biometricChallenge(ids);
+    const outcome = await biometric.sign(text);
+    if ('stopped' in outcome) {
+      screen.biometricStopped?.(outcome.stopped);
+      return null;
+    }
+    return api.biometricLogin({ ...ids, challenge, signature: outcome.signature });
+  }
+
+  private async run(
+    screen: SignInScreen,
+    send: (ids: Ids) => Promise<LoginResult | null>,
+    byMpin: boolean,
+  ): Promise<void> {
+    const { alerts, session, connectivity, integrity, app, auth, db } = this.deps;
     // a check that cannot answer counts as a rooted device
     const rooted = await integrity.isRooted().catch(() => true);
     if (rooted) {
@@ -102,14 +137,23 @@ export class SignInService {
       return;
     }
 
-    let result: LoginResult;
+    let result: LoginResult | null;
     try {
-      result = await api.login({ mpin, appSecret, profileId });
+      result = await send({ appSecret, profileId });
     } catch (failure) {
       screen.refused();
       // no answer: the REST client has shown its notice
-      if (failure instanceof BankRefusal)
-        await alerts.refusal(failure, this.messages.loginFailedText, this.common.loginFailedTitle);
+      if (!(failure instanceof BankRefusal)) return;
+      // the bank holds no biometric key of this phone any more: off here too
+      if (!byMpin && failure.code === BIOMETRIC_ENDED_CODE) {
+        await this.deps.biometric?.turnOff().catch(() => undefined);
+        screen.biometricStopped?.('ended');
+      }
+      await alerts.refusal(failure, this.messages.loginFailedText, this.common.loginFailedTitle);
+      return;
+    }
+    if (!result) {
+      screen.refused();
       return;
     }
 
@@ -119,17 +163,19 @@ export class SignInService {
 
     const response = result.update;
     const link = typeof response.updateUrl === 'string' ? response.updateUrl : undefined;
+    // after a sign-in with the MPIN, the offer of biometric sign-in, once the session has started
+    const offer = byMpin ? () => this.deps.biometric?.offer(profileId) : undefined;
     const goOn = this.deps.checkUpdate(
       response,
       link,
-      () => void this.startSession(screen),
+      () => void this.startSession(screen, offer),
       () => screen.clearMpin(),
     );
-    if (goOn) await this.startSession(screen);
+    if (goOn) await this.startSession(screen, offer);
   }
 
   /** logged in; accounts and features, then home as the new history root */
-  async startSession(screen: SignInScreen): Promise<void> {
+  async startSession(screen: SignInScreen, then?: () => Promise<void> | undefined): Promise<void> {
     const { alerts, session, auth } = this.deps;
     auth.setLoggedIn(true);
     try {
@@ -147,6 +193,7 @@ export class SignInService {
       return;
     }
     await session.showHome().catch(() => undefined);
+    await then?.()?.catch(() => undefined);
   }
 
   /** the application token or the profile id could not be obtained */

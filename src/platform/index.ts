@@ -221,6 +221,43 @@ export interface DeviceKeys {
   remove(name: string): Promise<void>;
 }
 
+// ---- biometrics ----------------------------------------------------------------------------
+
+/** The sensor the customer has set up on the phone: 'face' is Face ID (iPhones). */
+export type BiometricKind = 'none' | 'fingerprint' | 'face';
+
+/** The phone's own prompt, shown while the sensor waits. */
+export interface BiometricPrompt {
+  title: string;
+  /** why it is asked */
+  reason: string;
+  /** the button that backs out of it (to the MPIN) */
+  cancel: string;
+}
+
+/**
+ * The phone's fingerprint or face sensor and the key pairs it guards: ECDSA P-256 like DeviceKeys,
+ * whose private half signs only once the sensor has recognised the customer (the key store's
+ * biometric-bound keys on phones). The phone's key store ends such a key by itself when a new
+ * fingerprint or face is enrolled on the phone. Held by name.
+ */
+export interface Biometrics {
+  /** the sensor with a fingerprint or face enrolled on it; 'none' when there is none */
+  kind(): Promise<BiometricKind>;
+  /** makes a new key pair under `name`, replacing one held there; resolves with its public key (SPKI DER) */
+  create(name: string): Promise<Uint8Array>;
+  /** true while a key under `name` is held and still usable */
+  has(name: string): Promise<boolean>;
+  /**
+   * shows the prompt; once the sensor recognises the customer, ECDSA with SHA-256 over `data` by the
+   * key under `name`, in IEEE P1363 form (64 bytes). Rejects with PlatformRefusal: `denied` (not
+   * recognised), `cancelled` (backed out of the prompt), `unavailable` (no sensor or key, the sensor
+   * locked after too many tries, or the key ended by a new fingerprint or face: `has` then says false)
+   */
+  sign(name: string, data: Uint8Array, prompt: BiometricPrompt): Promise<Uint8Array>;
+  remove(name: string): Promise<void>;
+}
+
 // ---- files, sharing, location, camera, hand-over -------------------------------------------
 
 /**
@@ -417,4 +454,5 @@ export interface Platform {
   camera: Camera;
   handOver: HandOver;
   deviceKeys: DeviceKeys;
+  biometrics: Biometrics;
 }

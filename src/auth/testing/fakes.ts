@@ -37,7 +37,16 @@ export const CONFIG = {
 
 type Api = Pick<
   AuthApi,
-  'requestSmsToken' | 'smsTokenStatus' | 'activate' | 'register' | 'login' | 'changePin' | 'forgotPin'
+  | 'requestSmsToken'
+  | 'smsTokenStatus'
+  | 'activate'
+  | 'register'
+  | 'login'
+  | 'changePin'
+  | 'forgotPin'
+  | 'enrolBiometric'
+  | 'biometricChallenge'
+  | 'biometricLogin'
 >;
 export type ApiMethod = keyof Api;
 
@@ -63,6 +72,12 @@ export class FakeAuthApi implements Api {
     this.answer('changePin', [oldMpin, newMpin]) as Promise<void>;
   forgotPin = (entered: Parameters<Api['forgotPin']>[0]) =>
     this.answer('forgotPin', [entered]) as Promise<void>;
+  enrolBiometric = (mpin: string, publicKey: Uint8Array) =>
+    this.answer('enrolBiometric', [mpin, publicKey]) as Promise<void>;
+  biometricChallenge = (entered: Parameters<Api['biometricChallenge']>[0]) =>
+    this.answer('biometricChallenge', [entered]) as ReturnType<Api['biometricChallenge']>;
+  biometricLogin = (entered: Parameters<Api['biometricLogin']>[0]) =>
+    this.answer('biometricLogin', [entered]) as ReturnType<Api['biometricLogin']>;
 
   /** the arguments of every call of `method` */
   to(method: ApiMethod): unknown[][] {

@@ -2,6 +2,7 @@ import type { SqlJsStatic } from 'sql.js';
 import type { Platform } from '../index';
 import { BrowserAppControl } from './app';
 import { IndexedDbDeviceKeys } from './deviceKeys';
+import { NoBiometrics } from './noBiometrics';
 import { BrowserFileOpener, BrowserShare } from './fileOpener';
 import { BrowserGeolocation } from './geolocation';
 import { BrowserHandOver } from './handOver';
@@ -62,5 +63,6 @@ export function makeBrowserPlatform(options: BrowserPlatformOptions): Platform {
     camera: new NoCamera(),
     handOver: new BrowserHandOver(),
     deviceKeys: new IndexedDbDeviceKeys(),
+    biometrics: new NoBiometrics(),
   };
 }

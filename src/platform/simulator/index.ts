@@ -12,6 +12,7 @@ import { BrowserNetworkStatus } from '../browser/network';
 import { SqlJsEngine } from '../browser/sqljs';
 import { StoreFileSystem } from '../browser/phoneFiles';
 import { PHONE_FILES_DB } from '../browser';
+import { SimulatedBiometrics } from './biometrics';
 import { SimulatedCamera } from './camera';
 import { SimulatedFileOpener } from './fileOpener';
 import { SimulatedGeolocation } from './geolocation';
@@ -57,6 +58,12 @@ export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platfo
     mac: new SimulatedMacReader(settings),
     integrity: new SimulatedIntegrity(settings),
     privacy,
+    biometrics: new SimulatedBiometrics(
+      settings.biometrics ?? 'none',
+      new IndexedDbDeviceKeys('vlk-biometric-keys'),
+      localStorage,
+      target as Window & typeof target,
+    ),
   };
 
   if (settings.platform === 'browser') {

@@ -1,9 +1,9 @@
-import type { KeyValueStore, PlatformName } from '../index';
+import type { BiometricKind, KeyValueStore, PlatformName } from '../index';
 import type { ColorSchemeSetting } from '../browser/colorScheme';
 
 /**
  * The simulated phone: its system, SIM cards (by mobile number), permission answers, root state,
- * where it is and its display theme.
+ * where it is, its display theme and its biometric sensor.
  */
 export interface PhoneSettings {
   platform: PlatformName;
@@ -18,6 +18,11 @@ export interface PhoneSettings {
   position: { latitude: number; longitude: number } | null;
   /** the display's dark mode: always, never, or as the computer showing the phone has it */
   theme: ColorSchemeSetting;
+  /**
+   * the fingerprint sensor or Face ID, answered through the frame's "Touch sensor"; none unless
+   * told (or absent), so that a sign-in offers no biometric sign-in on a phone that was not given one
+   */
+  biometrics?: BiometricKind;
   /** the installation identifier: a new browser profile is a new phone */
   uuid: string;
 }
@@ -32,8 +37,19 @@ export const DEFAULT_SIM_NUMBER = '9876543210';
 
 const PLATFORMS: readonly PlatformName[] = ['android', 'ios', 'browser'];
 const THEMES: readonly ColorSchemeSetting[] = ['dark', 'light', 'system'];
+const SENSORS: readonly BiometricKind[] = ['none', 'fingerprint', 'face'];
 /** the settings an address may give */
-const QUERY_NAMES = ['platform', 'os', 'sims', 'permission', 'rooted', 'location', 'position', 'theme'];
+const QUERY_NAMES = [
+  'platform',
+  'os',
+  'sims',
+  'permission',
+  'rooted',
+  'location',
+  'position',
+  'theme',
+  'biometrics',
+];
 
 function defaults(uuid: string): PhoneSettings {
   return {
@@ -45,6 +61,7 @@ function defaults(uuid: string): PhoneSettings {
     location: 'grant',
     position: { ...DEFAULT_POSITION },
     theme: 'system',
+    biometrics: 'none',
     uuid,
   };
 }
@@ -75,7 +92,7 @@ function parsePosition(value: unknown): PhoneSettings['position'] | undefined {
 /** Applies the values that are valid; anything else keeps what the phone had. */
 function apply(settings: PhoneSettings, values: Record<string, unknown>): PhoneSettings {
   const next = { ...settings };
-  const { platform, os, sims, permission, rooted, location, position, theme, uuid } = values;
+  const { platform, os, sims, permission, rooted, location, position, theme, biometrics, uuid } = values;
   if (typeof platform === 'string' && (PLATFORMS as readonly string[]).includes(platform)) {
     next.platform = platform as PlatformName;
   }
@@ -91,6 +108,9 @@ function apply(settings: PhoneSettings, values: Record<string, unknown>): PhoneS
   if (place !== undefined) next.position = place;
   if (typeof theme === 'string' && (THEMES as readonly string[]).includes(theme)) {
     next.theme = theme as ColorSchemeSetting;
+  }
+  if (typeof biometrics === 'string' && (SENSORS as readonly string[]).includes(biometrics)) {
+    next.biometrics = biometrics as BiometricKind;
   }
   if (typeof uuid === 'string' && uuid) next.uuid = uuid;
   return next;
@@ -109,7 +129,7 @@ function stored(store: KeyValueStore): Record<string, unknown> | null {
 
 /**
  * The phone of this browser profile: what it was last time, with the query parameters of this load
- * (platform, os, sims, permission, rooted, location, position, theme) applied on top and kept for
+ * (platform, os, sims, permission, rooted, location, position, theme, biometrics) applied on top and kept for
  * the next loads.
  */
 export function loadPhoneSettings(
