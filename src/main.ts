@@ -3,6 +3,7 @@
 // What the first screen does not need (the live-update client and the update prompt) is loaded
 // after it; index.html shows the bank's launch screen until then.
 import { loadSqlJs } from './platform/browser/sqlJsBoot';
+import { Capacitor } from '@capacitor/core';
 import { markRaw, reactive } from 'vue';
 
 import { AccountsApi } from './accounts/accountsApi';
@@ -37,14 +38,15 @@ import { AuthApi } from './auth/authApi';
 import { BiometricSignIn } from './auth/biometricSignIn';
 import { BankClient } from './net/bankClient';
 import { CommonParameters } from './net/commonParameters';
-import { makeConfig } from './net/config';
+import { SETTINGS, makeConfig } from './net/config';
 import { CryptoService } from './net/CryptoService';
 import { isSuccess } from './net/reply';
 import { RestAPIService } from './net/restAPIService';
 import { ServerConfig } from './net/ServerConfig';
 import { PositivePayModel } from './services/positivePayModel';
-import type { AppControl } from './platform';
+import type { AppControl, Platform } from './platform';
 import { matchSplashToPalette, removeSplash } from './platform/browser/splash';
+import { phoneBuild } from './platform/capacitor/phoneSettings';
 import { makeSimulatorPlatform } from './platform/simulator';
 import { createActivitySource } from './ui/activity';
 import { showApplicationClosed } from './ui/applicationClosed';
@@ -54,16 +56,38 @@ import { createNavigator } from './ui/navigator';
 import { createClientApp } from './ui/setup';
 import { buildHomeCards, buildScreens } from './screens';
 
-const config = makeConfig(import.meta.env);
+// On a phone the app runs on its Capacitor plugins and reaches the bank at its absolute address;
+// everywhere else on the simulated phone (which also holds the desktop-browser platform).
+const native = Capacitor.isNativePlatform();
+const PHONE_ADDRESSES = ['VITE_ENCRYPT_URL', 'VITE_SERVICE_BASE_URL', 'VITE_CARDKEEP_IMAGE_URL'];
+const phone = native
+  ? phoneBuild(
+      import.meta.env,
+      Object.fromEntries(
+        SETTINGS.filter((s) => PHONE_ADDRESSES.includes(s.name)).map((s) => [s.name, s.default]),
+      ),
+    )
+  : null;
+const config = makeConfig(phone ? phone.settings : import.meta.env);
 
-const platform = makeSimulatorPlatform({
-  loadSqlJs,
-  // the closed application's page is never hidden behind the launch screen
-  exit: () => {
-    removeSplash();
-    showApplicationClosed();
-  },
-});
+const phonePlatform = phone ? await import('./platform/capacitor') : null;
+const platform: Platform =
+  phone && phonePlatform
+    ? await phonePlatform.makeCapacitorPlatform({
+        bankOrigin: phone.bankOrigin,
+        updatePublicKey: config.updatePublicKey,
+        installedVersion: config.applicationVersion,
+        signingCertificates: phone.signingCertificates,
+        removeWebSplash: removeSplash,
+      })
+    : makeSimulatorPlatform({
+        loadSqlJs,
+        // the closed application's page is never hidden behind the launch screen
+        exit: () => {
+          removeSplash();
+          showApplicationClosed();
+        },
+      });
 matchSplashToPalette();
 const desktopBrowser = platform.device.platform === 'browser';
 
@@ -116,7 +140,11 @@ const deviceInfo = new DeviceInfo(
 );
 const simInfoService = new SimInfoService(platform.device, platform.sim);
 const fcmTokenModel = new FcmTokenModel();
-const dbService = new DbService(platform.sql, config, deviceInfo);
+// the push token, where a phone build has the push configuration; null otherwise
+if (phone && phonePlatform)
+  void phonePlatform.startPhonePushToken(phone.pushConfigured, (token) => fcmTokenModel.setfcmToken(token));
+// a phone keeps the database key in its key store
+const dbService = new DbService(platform.sql, config, deviceInfo, native ? platform.secureStorage : null);
 const documentCache = new DocumentCache(platform.files, {
   fileName: desktopBrowser ? BROWSER_DOCUMENT_CACHE : DOCUMENT_CACHE_FILE,
   persistent: !desktopBrowser,
@@ -195,6 +223,7 @@ const connectivityService = new ConnectivityService({
   texts,
   alerts,
   firstScreen: auth,
+  session: appContext,
 });
 const bankLimits = new BankLimits(logoutNotifier);
 const authApi = new AuthApi(bankClient, config, deviceInfo, fcmTokenModel, deviceKey);
@@ -275,7 +304,7 @@ const services: Services = {
 void texts
   .start()
   .then(() => {
-    createClientApp({ navigator, services, bus, alerts, simulator: true });
+    createClientApp({ navigator, services, bus, alerts, simulator: !native });
     return startApp({
       platform: { ...platform, app: appControl },
       config,
@@ -309,6 +338,20 @@ async function startUpdates(): Promise<void> {
   ]).catch(() => null);
   if (!loaded) return;
   const [{ WebLiveUpdate, startLiveUpdate }, { UpdateService }] = loaded;
+  if (native) {
+    // a phone applies releases itself (no service worker): the platform's live update
+    const updateService = new UpdateService({
+      liveUpdate: platform.liveUpdate,
+      config,
+      dialogs,
+      busy,
+      texts,
+    });
+    if (!config.updatePublicKey) return;
+    await updateService.checkLiveUpdate();
+    await updateService.deleteOldSnapshots();
+    return;
+  }
   const liveUpdate = import.meta.env.PROD
     ? new WebLiveUpdate({ publicKey: config.updatePublicKey, installedVersion: config.applicationVersion })
     : platform.liveUpdate;

@@ -14,10 +14,23 @@ function setup(insideWebView = true) {
         .open({ title, message, buttons: [{ text: 'Ok', value: true }] })
         .then((a) => (a !== undefined && cb?.(), a)),
   };
-  const firstScreen = { showFirstScreen: vi.fn(async () => undefined) };
+  const order: string[] = [];
+  const firstScreen = {
+    signedIn: false,
+    isLoggedIn: () => firstScreen.signedIn,
+    showFirstScreen: vi.fn(async () => void order.push('first screen')),
+  };
+  // AppContext's logout: the session ends, then the first-screen choice
+  const session = {
+    logout: vi.fn(async () => {
+      firstScreen.signedIn = false;
+      order.push('logout');
+      await firstScreen.showFirstScreen();
+    }),
+  };
   const texts = new Texts({ english: { app: appTexts } });
-  const service = new ConnectivityService({ network, texts, alerts, firstScreen });
-  return { service, network, dialogs, firstScreen };
+  const service = new ConnectivityService({ network, texts, alerts, firstScreen, session });
+  return { service, network, dialogs, firstScreen, session, order };
 }
 
 describe('connectivity', () => {
@@ -36,6 +49,19 @@ describe('connectivity', () => {
     expect(firstScreen.showFirstScreen).toHaveBeenCalledTimes(1);
     network.goOffline();
     expect(dialogs.opened).toHaveLength(2);
+  });
+
+  it('closed while signed in, the alert ends the session before the first screen is chosen', async () => {
+    for (const signedIn of [true, false]) {
+      const { service, network, dialogs, firstScreen, session, order } = setup();
+      firstScreen.signedIn = signedIn;
+      service.startWatching();
+      network.goOffline();
+      dialogs.answer(true);
+      await flushPromises();
+      expect(session.logout).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+      expect(order).toEqual(signedIn ? ['logout', 'first screen'] : ['first screen']);
+    }
   });
 
   it('with the switch off going offline shows nothing, an explicit alert still shows', () => {

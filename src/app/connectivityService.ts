@@ -5,7 +5,9 @@ export interface ConnectivityDeps {
   network: NetworkStatus;
   texts: Pick<Texts, 'of'>;
   alerts: { showAlert(title: string, text: string, cb?: () => void): Promise<unknown> };
-  firstScreen: { showFirstScreen(): Promise<void> };
+  firstScreen: { showFirstScreen(): Promise<void>; isLoggedIn?(): boolean };
+  /** the session, ended when the alert is closed while signed in (AppContext) */
+  session?: { logout(): Promise<void> };
 }
 
 /** Whether the phone is online, and the one no-connection alert. */
@@ -29,14 +31,18 @@ export class ConnectivityService {
     return !this.deps.network.isOnline();
   }
 
-  /** opens the no-connection alert unless it is open; closing it chooses the first screen again */
+  /**
+   * Opens the no-connection alert unless it is open. Closing it chooses the first screen again;
+   * while signed in it ends the session first (cleared here even when the bank cannot be told),
+   * so the sign-in screen that follows never stands on a session still marked live.
+   */
   showNoConnectionAlert(): Promise<void> {
     if (this.alertOpen) return Promise.resolve();
     this.alertOpen = true;
-    const { alerts, firstScreen, texts } = this.deps;
+    const { alerts, texts } = this.deps;
     const { noConnectionTitle, noConnectionText } = texts.of('app').connectivity;
     return alerts
-      .showAlert(noConnectionTitle, noConnectionText, () => void firstScreen.showFirstScreen())
+      .showAlert(noConnectionTitle, noConnectionText, () => void this.closed())
       .then(
         () => undefined,
         () => undefined,
@@ -44,6 +50,13 @@ export class ConnectivityService {
       .finally(() => {
         this.alertOpen = false;
       });
+  }
+
+  private closed(): Promise<void> {
+    const { firstScreen, session } = this.deps;
+    // AppContext's logout runs the first-screen choice itself, after the session has ended
+    if (session && firstScreen.isLoggedIn?.()) return session.logout();
+    return firstScreen.showFirstScreen();
   }
 
   /** inside the phone's web view, going offline opens the alert; once per run */
