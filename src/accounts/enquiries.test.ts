@@ -22,6 +22,7 @@ import { BalanceEnquiryCtrl } from './balanceEnquiryCtrl';
 import { BalanceModel } from './balanceModel';
 import { BalancePrivacy, HIDE_BALANCES_KEY } from './balancePrivacy';
 import type { BalanceResult, LastFiveResult, MiniStatementResult } from './enquiryServices';
+import { HomeAccountsCtrl } from './homeAccountsCtrl';
 import { Last5TxnsCtrl } from './last5TxnsCtrl';
 import { MiniStatementCtrl } from './miniStatementCtrl';
 import { ShowMMIDCtrl } from './showMMIDCtrl';
@@ -437,5 +438,38 @@ describe('the MMID', () => {
     ctrl.data.selectedAccount = ctrl.accounts[1];
     expect(ctrl.mmid).toBe('');
     expect(env.api.balance).not.toHaveBeenCalled();
+  });
+});
+
+describe('the home accounts card', () => {
+  it('names each account by kind and last digits, sends nothing on entry, and fetches one balance per press', async () => {
+    const env = setup();
+    env.ctx.features = { MyAccount: { BalanceEnquiry: 1 } };
+    const card = new HomeAccountsCtrl({
+      ctx: env.ctx,
+      balances: env.balances,
+      privacy: env.privacy,
+      texts: env.texts,
+    });
+    expect(card.shown).toBe(true);
+    expect(card.rows.map((r) => [r.label, r.balance])).toEqual([
+      ['Account, ending 2345', null],
+      ['Current, ending 7777', null],
+    ]);
+    expect(env.api.balance).not.toHaveBeenCalled();
+    const late = deferred<BalanceResult>();
+    env.answers.balance = () => late.promise;
+    const first = card.viewBalance(CURRENT.accountNo);
+    await card.viewBalance(CURRENT.accountNo);
+    late.resolve({ balance: '254300.50', reference: 'R' });
+    await first;
+    expect(env.api.balance).toHaveBeenCalledTimes(1);
+    expect(card.rows[1]).toMatchObject({ balance: '254300.50', asOf: 'as of 14:32', fetching: false });
+    // hidden: no figure and no press
+    card.toggleHidden();
+    await card.viewBalance(SAVINGS.accountNo);
+    expect(env.api.balance).toHaveBeenCalledTimes(1);
+    env.ctx.features = { MyAccount: { BalanceEnquiry: 0 } };
+    expect(card.shown).toBe(false);
   });
 });
