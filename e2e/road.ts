@@ -192,12 +192,24 @@ export async function logout(page: Page): Promise<void> {
   await screen(page, 'Sign In');
 }
 
+/** "254300.50" as the app shows it grouped: "2,54,300.50" */
+function groupedIndian(amount: string): string {
+  const [whole, fraction] = amount.replace(/^-/, '').split('.');
+  const grouped =
+    whole.length <= 3 ? whole : `${whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}`;
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
 /**
  * The browser's storage holds none of the secrets in the clear: not the MPIN, not its digest, not
  * the security code, and no hexadecimal run of session-id length (session ids, application tokens
- * and digests all are such runs).
+ * and digests all are such runs); nor any of `balances` (the bank's texts, "254300.50"), plain or
+ * grouped.
  */
-export function expectNoSecrets(dump: string, secrets: { mpins: string[]; securityCode: string }): void {
+export function expectNoSecrets(
+  dump: string,
+  secrets: { mpins: string[]; securityCode: string; balances?: string[] },
+): void {
   const word = (text: string) => new RegExp(`(?<![0-9A-Za-z])${text}(?![0-9A-Za-z])`);
   for (const mpin of secrets.mpins) {
     expect(dump).not.toMatch(word(mpin));
@@ -205,6 +217,8 @@ export function expectNoSecrets(dump: string, secrets: { mpins: string[]; securi
   }
   expect(dump).not.toMatch(word(secrets.securityCode));
   expect(dump.match(/[0-9a-fA-F]{32,}/g) ?? []).toEqual([]);
+  for (const balance of secrets.balances ?? [])
+    for (const form of new Set([balance, groupedIndian(balance)])) expect(dump).not.toContain(form);
 }
 
 /**
