@@ -4,9 +4,21 @@ import { ionicComponentsPerModule } from './build/ionicComponents.ts';
 import { serviceWorkerFiles } from './build/serviceWorkerFiles.ts';
 import { precompress } from './build/precompress.ts';
 import { fileURLToPath } from 'node:url';
-import { PAGE_CONTENT_SECURITY_POLICY } from './src/platform/browser/contentSecurityPolicy.ts';
+import {
+  PAGE_CONTENT_SECURITY_POLICY,
+  phonePageContentSecurityPolicy,
+} from './src/platform/browser/contentSecurityPolicy.ts';
+import { bankOriginOf, isOn } from './src/platform/capacitor/phoneSettings.ts';
 
-// The client's Content-Security-Policy, written into the built page.
+// The client's Content-Security-Policy, written into the built page. A phone build (VITE_BANK_ORIGIN
+// set) reaches the bank at its absolute address, which the policy then names.
+const phoneBankOrigin = process.env.VITE_BANK_ORIGIN
+  ? bankOriginOf(process.env.VITE_BANK_ORIGIN, isOn(process.env.VITE_PHONE_DEVELOPMENT))
+  : null;
+const PAGE_POLICY = phoneBankOrigin
+  ? phonePageContentSecurityPolicy(phoneBankOrigin)
+  : PAGE_CONTENT_SECURITY_POLICY;
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
@@ -14,7 +26,7 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${PAGE_CONTENT_SECURITY_POLICY}" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" />`,
       );
     },
   };

@@ -21,5 +21,17 @@ const PAGE_RULES = [
 /** the policy of the page's meta element */
 export const PAGE_CONTENT_SECURITY_POLICY = PAGE_RULES.join('; ');
 
+/**
+ * A phone build's page policy: its pages load from the app itself, so the bank's origin (checked to
+ * be exactly an origin before it is written here) is named for connections and card images.
+ */
+export function phonePageContentSecurityPolicy(bankOrigin: string): string {
+  if (!URL.canParse(bankOrigin) || new URL(bankOrigin).origin !== bankOrigin)
+    throw new Error(`Not an origin: ${bankOrigin}`);
+  return PAGE_RULES.map((rule) =>
+    rule.startsWith('connect-src ') || rule.startsWith('img-src ') ? `${rule} ${bankOrigin}` : rule,
+  ).join('; ');
+}
+
 /** the policy sent as a header: the page's, and the page is never framed */
 export const CONTENT_SECURITY_POLICY = [...PAGE_RULES, "frame-ancestors 'none'"].join('; ');

@@ -60,6 +60,8 @@ export interface CapacitorPlatformOptions {
   installedVersion: string;
   /** SHA-256 digests of the bank's app-signing certificates (Android) */
   signingCertificates: readonly string[];
+  /** takes away the page's own launch screen (index.html), once the native one is hidden */
+  removeWebSplash: () => void;
 }
 
 const INSTALLATION_KEY = 'vlk.installation';
@@ -106,7 +108,13 @@ export async function makeCapacitorPlatform(options: CapacitorPlatformOptions): 
   const [uuid, network, app] = await Promise.all([
     installationId(),
     new CapacitorNetworkStatus(Network).start(),
-    new CapacitorAppControl({ app: App, splash: SplashScreen, browser: Browser, launcher }).start(),
+    new CapacitorAppControl({
+      app: App,
+      splash: SplashScreen,
+      browser: Browser,
+      launcher,
+      webSplash: options.removeWebSplash,
+    }).start(),
   ]);
   const liveUpdate = new NativeLiveUpdate({
     plugin: LiveUpdate,

@@ -106,6 +106,8 @@ export interface AppControlPlugins {
   splash: { hide(): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
   launcher: { openUrl(options: { url: string }): Promise<{ completed: boolean }> };
+  /** the page's own launch screen (index.html), shown under the native one */
+  webSplash: () => void;
 }
 
 interface BackHandler {
@@ -154,6 +156,7 @@ export class CapacitorAppControl implements AppControl {
   }
 
   hideSplash(): void {
+    this.plugins.webSplash();
     void this.plugins.splash.hide().catch(() => undefined);
   }
 
