@@ -32,7 +32,7 @@ function signText(key: KeyObject, text: string): string {
 async function phone(on: TestBank, existing?: { customer: TestCustomer; device: TestDevice }) {
   const { customer, device } = existing ?? (await on.customerWithDevice());
   const call = (path: string, payload: Record<string, string>) => on.phone.call(on.app, path, payload);
-  const { params } = await on.signIn(device);
+  const { reply: signedIn, params } = await on.signIn(device);
   // the sign-in record without the session: what a phone sends before it is signed in
   const { 'session-id': _session, ...record } = params;
   const key = newKey();
@@ -41,7 +41,8 @@ async function phone(on: TestBank, existing?: { customer: TestCustomer; device: 
     device,
     key,
     record,
-    /** the signed-in session of the MPIN sign-in above */
+    /** the MPIN sign-in above and its session */
+    signedIn,
     params,
     enrol: (publicKey = key.publicKey, mpin = INITIAL_MPIN, session = params) =>
       call('enrol-biometric', { ...session, pin: mpinDigest(mpin), 'biometric-public-key': publicKey }),
@@ -71,6 +72,8 @@ async function phone(on: TestBank, existing?: { customer: TestCustomer; device: 
 describe('biometric sign-in', () => {
   it('enrols with the MPIN, then signs in on a signature over the challenge, as the MPIN sign-in does', async () => {
     const road = await phone(bank);
+    // the MPIN sign-in says whether the device's biometric key stands
+    expect(road.signedIn.response.biometric).toBe('N');
     expect((await road.enrol()).response).toEqual({
       message: 'Biometric sign-in is on for this device.',
       'error-code': '000',
@@ -81,6 +84,7 @@ describe('biometric sign-in', () => {
 
     // the reply of an MPIN sign-in, field for field but the session id
     const byMpin = (await bank.signIn(road.device)).reply;
+    expect(byMpin.response.biometric).toBe('Y');
     expect({ ...reply, 'session-id': 'x' }).toEqual({ ...byMpin, 'session-id': 'x' });
     expect(reply['session-id']).toMatch(/^[0-9a-f]{32}$/);
     // ... and the MPIN sign-in ended that session, as a newer sign-in of the device always does

@@ -65,6 +65,7 @@ describe('login', () => {
           appVersion: '2.3.1',
           latestVersion: '2.4.0',
           updateAction: 1,
+          biometric: 'N',
         },
         data: { customerName: customer.name, 'profile-id': device.profileId },
       });

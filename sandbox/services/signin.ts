@@ -2,6 +2,7 @@
 // lock the profile (sandbox/mpin.ts); only a reset with the branch's security code unlocks it, and
 // five wrong security codes lock that in turn (sandbox/securityCode.ts) until the branch reissues it.
 import { Codes, Refusal, ok, type Bank, type BankReply, type Payload, type ServiceHandler } from '../bank';
+import { isEnrolled } from '../biometrics';
 import { checkDeviceSignature } from '../deviceKeys';
 import { checkMpin } from '../mpin';
 import { hashSecret, sameText } from '../secrets';
@@ -63,6 +64,8 @@ export function signedIn(bank: Bank, payload: Payload, device: DeviceRow): BankR
     appVersion: optional(payload, 'app-version'),
     latestVersion: settings.latestVersion,
     updateAction: settings.updateAction,
+    // whether the device's biometric key still stands, so that a phone holding one it lost turns it off
+    biometric: isEnrolled(bank, device.device_id, device.profile_id) ? 'Y' : 'N',
   });
   return reply;
 }

@@ -236,8 +236,13 @@ const rows: Row[] = [
       'biometric-challenge': CHALLENGE,
       'biometric-signature': `${'/'.repeat(85)}w==`,
     },
-    reply: SIGNED_IN_REPLY,
-    result: SIGNED_IN,
+    // the bank says whether it holds the phone's biometric key
+    reply: { ...SIGNED_IN_REPLY, response: { ...SIGNED_IN_REPLY.response, biometric: 'Y' } },
+    result: {
+      ...SIGNED_IN,
+      update: { ...SIGNED_IN.update, biometric: 'Y' },
+      biometricEnrolled: true,
+    },
   },
   {
     name: 'MPIN change',

@@ -138,6 +138,8 @@ export interface LoginResult {
   config: unknown;
   /** what the update check reads */
   update: UpdateFacts;
+  /** whether the bank holds this phone's biometric key; undefined when the bank does not say */
+  biometricEnrolled?: boolean;
 }
 
 function loginRecord(input: Omit<LoginInput, 'mpin'>): CommonParams {
@@ -155,10 +157,12 @@ function loginRecord(input: Omit<LoginInput, 'mpin'>): CommonParams {
 function signedIn(reply: Parameters<BankService<unknown, unknown>['reply']>[0]): LoginResult {
   const sessionId = textOf(reply, 'session-id');
   const response = reply.response && typeof reply.response === 'object' ? reply.response : {};
+  const biometric = (response as Record<string, unknown>).biometric;
   return {
     session: { 'session-id': sessionId },
     config: response.config,
     update: response as UpdateFacts,
+    ...(biometric === 'Y' || biometric === 'N' ? { biometricEnrolled: biometric === 'Y' } : {}),
   };
 }
 

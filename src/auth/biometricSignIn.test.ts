@@ -216,6 +216,14 @@ describe('turning it on and off', () => {
     expect(plain.signInSwitch).toBeNull();
   });
 
+  it('an MPIN sign-in the bank answers without the key turns it off here too', async () => {
+    const env = await setup({ answers: { login: { ...SIGNED_IN, biometricEnrolled: false } } });
+    env.store.setItem(OFFERED_KEY, '1001');
+    await env.service.signIn('2580', env.pad);
+    expect(await env.biometric.isOn()).toBe(false);
+    expect(env.dialogs.opened).toEqual([]);
+  });
+
   it('deregistration forgets the key and the offer', async () => {
     const { biometric, store } = await setup();
     store.setItem(OFFERED_KEY, '1001');

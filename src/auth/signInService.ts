@@ -163,7 +163,11 @@ export class SignInService {
 
     const response = result.update;
     const link = typeof response.updateUrl === 'string' ? response.updateUrl : undefined;
-    // after a sign-in with the MPIN, the offer of biometric sign-in, once the session has started
+    // after a sign-in with the MPIN: a biometric key the bank no longer holds goes; the offer of
+    // biometric sign-in follows once the session has started
+    if (byMpin && result.biometricEnrolled === false) {
+      await this.deps.biometric?.turnOff().catch(() => undefined);
+    }
     const offer = byMpin ? () => this.deps.biometric?.offer(profileId) : undefined;
     const goOn = this.deps.checkUpdate(
       response,
