@@ -1,5 +1,5 @@
 // The phone builds' configuration, read by the Capacitor CLI (`npx cap sync`, `npx cap open`).
-// The web build comes from `npm run build` (dist/, or CAP_WEB_DIR for a build elsewhere). A release
+// The web build comes from `npm run phone` (dist-phone/, or CAP_WEB_DIR for a build elsewhere). A release
 // build loads only its own files over the app's scheme and allows no cleartext anywhere; a
 // development build (CAP_DEVELOPMENT=1) may reach the sandbox over the local network, and only that
 // build: Android's debug network-security configuration and iOS's Debug property list carry the
@@ -11,7 +11,7 @@ const development = process.env.CAP_DEVELOPMENT === '1';
 const config: CapacitorConfig = {
   appId: 'com.velkora.mobilebanking',
   appName: 'Velkora Bank',
-  webDir: process.env.CAP_WEB_DIR ?? 'dist',
+  webDir: process.env.CAP_WEB_DIR ?? 'dist-phone',
   // the web view's origins: https://localhost on Android, capacitor://localhost on iOS; the
   // development build's http://localhost lets its page fetch the sandbox over plain HTTP
   server: {

@@ -90,6 +90,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      'dist-phone/',
       '.test-build/',
       'sandbox/.data/',
       'test-results/',
