@@ -56,6 +56,7 @@ export class BiometricSetupCtrl extends MpinFormCtrl<'mpin'> {
         if (failure instanceof BankRefusal) await alerts.refusal(failure, this.texts.enrolFailedText);
         return;
       }
+      this.form.reset();
       alerts.showToast(this.texts[sensor].onText);
       navigator.back();
     });
