@@ -1,0 +1,75 @@
+// The bank services of payees and transfers. Each service is one declaration in the file of its
+// topic (payeeServices.ts, ifscServices.ts); TransfersApi sends them, so models and view models
+// give only what the customer chose.
+import type { BankClient } from '../net/bankClient';
+import {
+  accountNameInquiry,
+  activatePayee,
+  addPayee,
+  deletePayee,
+  mobileNameInquiry,
+  payeeList,
+  payeeOtp,
+  type BeneRecord,
+  type InquiryOrigin,
+} from './payeeServices';
+import {
+  checkIfsc,
+  ifscByBankAndCity,
+  ifscByCode,
+  type CheckMode,
+  type IfscCheck,
+  type IfscSearchResult,
+} from './ifscServices';
+
+export class TransfersApi {
+  constructor(private readonly bank: Pick<BankClient, 'call'>) {}
+
+  // ---- payees ------------------------------------------------------------------------------
+
+  payeeList(): Promise<BeneRecord[]> {
+    return this.bank.call(payeeList, undefined);
+  }
+
+  /** the payee as trimmed for sending; resolves to its new id */
+  addPayee(bene: BeneRecord): Promise<string> {
+    return this.bank.call(addPayee, bene);
+  }
+
+  deletePayee(id: string): Promise<void> {
+    return this.bank.call(deletePayee, { id });
+  }
+
+  /** the OTP that verifies the payee, to the customer's phone */
+  payeeOtp(id: string): Promise<void> {
+    return this.bank.call(payeeOtp, { id });
+  }
+
+  activatePayee(id: string, otp: string): Promise<void> {
+    return this.bank.call(activatePayee, { id, otp });
+  }
+
+  /** the name the bank holds for the payee's account */
+  accountNameInquiry(bene: BeneRecord, origin: InquiryOrigin): Promise<string> {
+    return this.bank.call(accountNameInquiry, { bene, origin });
+  }
+
+  /** the name the bank holds for the payee's mobile number and MMID */
+  mobileNameInquiry(bene: BeneRecord, origin: InquiryOrigin): Promise<string> {
+    return this.bank.call(mobileNameInquiry, { bene, origin });
+  }
+
+  // ---- the IFSC directory ------------------------------------------------------------------
+
+  checkIfsc(ifsc: string, mode: CheckMode): Promise<IfscCheck> {
+    return this.bank.call(checkIfsc, { ifsc, mode });
+  }
+
+  ifscByBankAndCity(bankName: string, cityName: string): Promise<IfscSearchResult> {
+    return this.bank.call(ifscByBankAndCity, { bankName, cityName });
+  }
+
+  ifscByCode(ifsc: string): Promise<IfscSearchResult> {
+    return this.bank.call(ifscByCode, { ifsc });
+  }
+}
