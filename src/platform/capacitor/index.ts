@@ -21,12 +21,13 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { DeviceSecurityDetect } from '@capacitor-community/device-security-detect';
 import { SmsManager } from '@byteowls/capacitor-sms';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { Directory } from '@capacitor/filesystem';
 import type { Platform } from '../index';
-import { NoBiometrics } from '../browser/noBiometrics';
 import { IndexedDbDeviceKeys } from '../browser/deviceKeys';
 import { BrowserLocalStorage } from '../browser/localStorage';
+import { GatedBiometrics } from './biometrics';
 import { CapacitorFileOpener, CapacitorFileStore, CapacitorFileSystem, CapacitorShare } from './files';
 import { CapacitorHttpClient } from './http';
 import { NativeLiveUpdate } from './liveUpdate';
@@ -125,6 +126,7 @@ export async function makeCapacitorPlatform(options: CapacitorPlatformOptions): 
   });
   await liveUpdate.start().catch(() => undefined);
 
+  const deviceKeys = new IndexedDbDeviceKeys();
   return {
     device: { platform, osVersion: info.osVersion, uuid },
     http: new CapacitorHttpClient(CapacitorHttp),
@@ -150,9 +152,10 @@ export async function makeCapacitorPlatform(options: CapacitorPlatformOptions): 
     geolocation: new CapacitorGeolocation(Geolocation),
     camera: new CapacitorCamera(Camera),
     handOver: new CapacitorHandOver(launcher, platform),
-    // a non-extractable WebCrypto key in the web view's IndexedDB, as in the browser
-    deviceKeys: new IndexedDbDeviceKeys(),
-    biometrics: new NoBiometrics(),
+    // a non-extractable WebCrypto key in the web view's IndexedDB, as in the browser: no plugin of
+    // the 7 line makes key-store key pairs
+    deviceKeys,
+    biometrics: new GatedBiometrics(NativeBiometric, deviceKeys),
   };
 }
 
