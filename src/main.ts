@@ -44,6 +44,8 @@ import { isSuccess } from './net/reply';
 import { RestAPIService } from './net/restAPIService';
 import { ServerConfig } from './net/ServerConfig';
 import { PositivePayModel } from './services/positivePayModel';
+import { BeneficiaryModel } from './transfers/beneficiaryModel';
+import { TransfersApi } from './transfers/transfersApi';
 import type { AppControl, Platform } from './platform';
 import { matchSplashToPalette, removeSplash } from './platform/browser/splash';
 import { phoneBuild } from './platform/capacitor/phoneSettings';
@@ -254,6 +256,11 @@ const balanceModel = reactive(
   }),
 ) as BalanceModel;
 const balancePrivacy = reactive(new BalancePrivacy(platform.localStorage)) as BalancePrivacy;
+const transfersApi = new TransfersApi(bankClient);
+// the session's payees: reactive, shared by the payee list and the transfer forms' selectors
+const beneficiaryModel = reactive(
+  new BeneficiaryModel({ api: transfersApi, logoutNotifier }),
+) as BeneficiaryModel;
 const positivePayModel = reactive(
   new PositivePayModel({ api: accountsApi, logoutNotifier }),
 ) as PositivePayModel;
@@ -287,6 +294,8 @@ const services: Services = {
   balancePrivacy,
   impsStatementsModel,
   positivePayModel,
+  transfersApi,
+  beneficiaryModel,
   device: platform.device,
   appControl,
   integrity: platform.integrity,

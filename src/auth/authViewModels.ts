@@ -83,6 +83,8 @@ function signInService(s: Services): SignInService {
     commonParameters: s.commonParameters,
     texts: s.texts,
     biometric: s.biometricSignIn,
+    // the payee list, fetched in the background as the session starts
+    prefetch: () => s.beneficiaryModel.getList(),
     checkUpdate: (response, link, startSession, clearMpin) =>
       checkAppUpdate(
         {

@@ -28,6 +28,11 @@ export interface SignInDeps {
   db: { getProfileId(): Promise<number | string> };
   commonParameters: { setParams(params: CommonParams): void };
   texts: Pick<Texts, 'of' | 'fill'>;
+  /**
+   * What the session fetches in the background as it starts (the payee list): not awaited, its
+   * failure ignored, so the next screen that needs it asks again.
+   */
+  prefetch?: () => Promise<unknown>;
   /** biometric sign-in; absent, the MPIN alone signs in */
   biometric?: Pick<BiometricSignIn, 'sign' | 'offer' | 'turnOff'>;
   /**
@@ -178,12 +183,14 @@ export class SignInService {
     if (goOn) await this.startSession(screen, offer);
   }
 
-  /** logged in; accounts and features, then home as the new history root */
+  /** logged in; accounts and features, then home as the new history root (the payee list beside them, in the background) */
   async startSession(screen: SignInScreen, then?: () => Promise<void> | undefined): Promise<void> {
     const { alerts, session, auth } = this.deps;
     auth.setLoggedIn(true);
+    const accountsAndFeatures = Promise.all([session.getAccounts(), session.getBankFeatures()]);
+    this.prefetchInBackground();
     try {
-      await Promise.all([session.getAccounts(), session.getBankFeatures()]);
+      await accountsAndFeatures;
     } catch (failure) {
       // logged out meanwhile: nothing more to say
       if (failure instanceof SessionEnded) {
@@ -198,6 +205,16 @@ export class SignInService {
     }
     await session.showHome().catch(() => undefined);
     await then?.()?.catch(() => undefined);
+  }
+
+  private prefetchInBackground(): void {
+    const { prefetch } = this.deps;
+    if (!prefetch) return;
+    try {
+      void prefetch().catch(() => undefined);
+    } catch {
+      // a fetch that cannot even start changes nothing of the sign-in
+    }
   }
 
   /** the application token or the profile id could not be obtained */
