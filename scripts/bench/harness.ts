@@ -3,7 +3,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 // @ts-expect-error the bootstrap is plain JavaScript without types
 import { portSetting, root } from '../bootstrap.mjs';
 // @ts-expect-error the bootstrap is plain JavaScript without types
@@ -116,3 +116,54 @@ export function measured(name: string, label: string, value: string, met: boolea
 export function missed(): readonly string[] {
   return missedTargets;
 }
+
+// ---- requests on a critical path ----
+
+/** the one endpoint of enveloped requests */
+const SECURE = '/VlkMobileAppServerFT/secure';
+
+export interface Span {
+  start: number;
+  end: number;
+}
+
+/** The longest chain of requests each of which started only after the one before it had finished. */
+export function sequentialDepth(spans: Span[]): number {
+  const sorted = [...spans].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  sorted.forEach((span, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (sorted[j].end <= span.start) before = Math.max(before, depth[j]);
+    depth[i] = before + 1;
+  });
+  return Math.max(0, ...depth);
+}
+
+/** Records every enveloped request's start and end, in the page's clock-free Node time. */
+export function watchRequests(page: Page): { spans: Span[]; idle(): Promise<void> } {
+  const spans: Span[] = [];
+  const open = new Map<unknown, Span>();
+  let waiters: (() => void)[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes(SECURE)) return;
+    open.set(request, { start: performance.now(), end: Infinity });
+  });
+  const done = (request: unknown) => {
+    const span = open.get(request);
+    if (!span) return;
+    open.delete(request);
+    span.end = performance.now();
+    spans.push(span);
+    if (open.size === 0) {
+      for (const wake of waiters) wake();
+      waiters = [];
+    }
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const idle = () =>
+    open.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve));
+  return { spans, idle };
+}
+
+export type RequestWatch = ReturnType<typeof watchRequests>;

@@ -1,5 +1,6 @@
 // Runs the benchmarks and prints their figures, a missed target marked beside its figure and named in
 // a closing line. It exits 0 after printing them; with --strict a missed target makes it exit 1.
+import { roundTripsToBalance } from './accounts';
 import { browserDecrypt } from './browserDecrypt';
 import { coldStarts } from './coldStart';
 import { benchClientDir, buildBlank, launchChromium, missed, startSandbox } from './harness';
@@ -7,8 +8,18 @@ import { lighthouseScores } from './lighthouse';
 import { sandboxThroughput } from './sandboxThroughput';
 import { servedBytes } from './servedBytes';
 import { signInTime } from './signIn';
+import { statementSaving } from './statement';
 
-const BENCHMARKS = ['decrypt', 'sandbox', 'coldstart', 'bytes', 'signin', 'lighthouse'];
+const BENCHMARKS = [
+  'decrypt',
+  'sandbox',
+  'coldstart',
+  'bytes',
+  'signin',
+  'accounts',
+  'statement',
+  'lighthouse',
+];
 
 // `npm run bench -- sandbox coldstart` runs only those; `--strict` fails the run on a missed target
 const args = process.argv.slice(2);
@@ -33,6 +44,8 @@ try {
   if (blank) await coldStarts(browser, app, blank);
   if (wanted('bytes')) await servedBytes(browser, app);
   if (wanted('signin')) await signInTime(browser, app);
+  if (wanted('accounts')) await roundTripsToBalance(browser, app);
+  if (wanted('statement')) await statementSaving(browser, app);
   if (wanted('lighthouse')) await lighthouseScores(app);
 } finally {
   await browser.close();

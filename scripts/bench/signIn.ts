@@ -3,55 +3,10 @@
 // app on that phone (the application token is fetched at start) and signs in.
 import type { Browser, Page } from 'playwright-core';
 import { newCustomer, reach, registerPhone } from '../../e2e/road';
-import { line, median, type Sandbox } from './harness';
+import { line, median, sequentialDepth, watchRequests, type Sandbox } from './harness';
 
 const MPIN = '2580';
 const ROUNDS = 5;
-const SECURE = '/VlkMobileAppServerFT/secure';
-
-interface Span {
-  start: number;
-  end: number;
-}
-
-/** The longest chain of requests each of which started only after the one before it had finished. */
-export function sequentialDepth(spans: Span[]): number {
-  const sorted = [...spans].sort((a, b) => a.start - b.start);
-  const depth: number[] = [];
-  sorted.forEach((span, i) => {
-    let before = 0;
-    for (let j = 0; j < i; j++) if (sorted[j].end <= span.start) before = Math.max(before, depth[j]);
-    depth[i] = before + 1;
-  });
-  return Math.max(0, ...depth);
-}
-
-/** Records every enveloped request's start and end, in the page's clock-free Node time. */
-function watchRequests(page: Page): { spans: Span[]; idle(): Promise<void> } {
-  const spans: Span[] = [];
-  const open = new Map<unknown, Span>();
-  let waiters: (() => void)[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes(SECURE)) return;
-    open.set(request, { start: performance.now(), end: Infinity });
-  });
-  const done = (request: unknown) => {
-    const span = open.get(request);
-    if (!span) return;
-    open.delete(request);
-    span.end = performance.now();
-    spans.push(span);
-    if (open.size === 0) {
-      for (const wake of waiters) wake();
-      waiters = [];
-    }
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  const idle = () =>
-    open.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve));
-  return { spans, idle };
-}
 
 // In-page text (not a function) so that the bundler's helpers never reach the page: resolves with the
 // ms from the fourth key's click to the moment the home screen's heading shows.
