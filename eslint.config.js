@@ -23,6 +23,15 @@ const subsystems = [
 // taken for `src/services`. The composition root and the tooling configs are single files. A file's
 // own room is always open to it (a feature imports itself), and so are packages: which packages a
 // subsystem may use is the `no-restricted-imports` rule's business.
+// The phone's native plugins: only the platform implementations and the composition root use them.
+const nativePackages = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capawesome/*',
+  '@capgo/*',
+  '@aparajita/capacitor-*',
+  '@byteowls/capacitor-*',
+];
 const features = ['auth', 'accounts', 'transfers', 'bills', 'cards', 'services'];
 const room = (type, pattern, capture) => ({
   type,
@@ -133,7 +142,7 @@ export default tseslint.config(
           patterns: [
             { group: ['vue', 'vue-router', '@vue/*'], message: 'Subsystems do not import Vue.' },
             { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Subsystems do not import Ionic.' },
-            { group: ['@capacitor/*'], message: 'Subsystems do not import Capacitor.' },
+            { group: nativePackages, message: 'Subsystems do not import Capacitor.' },
             {
               group: ['**/ui', '**/ui/*', '**/templates', '**/templates/*', '**/*.vue'],
               message: 'Subsystems do not import ui/ or templates/.',
@@ -144,6 +153,16 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // the screen framework reaches the phone through the platform interfaces too
+    files: ['src/ui/**/*.{ts,vue}', 'src/templates/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativePackages, message: 'Only platform/ and main.ts import Capacitor.' }] },
       ],
     },
   },
