@@ -124,3 +124,57 @@ test('fingerprint sign-in: turned on after the MPIN, signs in, falls back after 
   ]);
   expectNoSecrets(await storageDump(page), { mpins: [MPIN, NEW_MPIN], securityCode: customer.securityCode });
 });
+
+test.describe('on a small iPhone in the dark', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('Face ID: "Not now" at the offer, turned on with the side menu\'s switch, then signs in', async ({
+    page,
+  }) => {
+    const customer = await newCustomer('Kabir Rao');
+    await page.goto('/?platform=ios&os=17.2&theme=dark&biometrics=face');
+    await registerPhone(page, customer, MPIN);
+    await typePin(page, MPIN);
+    await answerAlert(page, 'Not now');
+    await arrive(page, 'Home', 'home-ios');
+
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'My Profile' }).click();
+    const toggle = menu.getByRole('switch', { name: 'Face ID sign-in' });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await arrive(page, 'Face ID sign-in', 'biometricSetup-face');
+    await expect(
+      page.getByText('Enter your MPIN once more to turn on Face ID sign-in on this phone.'),
+    ).toBeVisible();
+    await page.getByLabel('MPIN', { exact: true }).fill(MPIN);
+    await page.getByRole('button', { name: 'Turn on' }).click();
+    await arrive(page, 'Home', 'home-face-on', 'Face ID sign-in is on. Use it the next time you sign in.');
+
+    await logout(page);
+    await page.getByRole('button', { name: 'Sign in with Face ID' }).click();
+    const prompt = page.getByRole('dialog', { name: 'Sign In' });
+    await expect(prompt.getByText('Confirm your face to sign in')).toBeVisible();
+    await settled(page);
+    await snap(page, 'face-prompt');
+    await checkA11y(page, 'face-prompt');
+    // backing out of the prompt leaves the MPIN and the button
+    await prompt.getByRole('button', { name: 'Use MPIN' }).click();
+    await expect(prompt).toHaveCount(0);
+    await page.getByRole('button', { name: 'Sign in with Face ID' }).click();
+    await prompt
+      .getByRole('group', { name: 'Touch sensor' })
+      .getByRole('button', { name: 'Recognised', exact: true })
+      .click();
+    await arrive(page, 'Home', 'home-by-face');
+
+    // turned off with the switch, the PIN pad has no Face ID button any more
+    const again = await openMenu(page);
+    await again.getByRole('button', { name: 'My Profile' }).click();
+    await again.getByRole('switch', { name: 'Face ID sign-in' }).click();
+    await expect(page.getByText('Face ID sign-in is off.')).toBeVisible();
+    await logout(page);
+    await expect(page.getByRole('group', { name: 'MPIN keypad' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in with Face ID' })).toHaveCount(0);
+  });
+});
