@@ -81,6 +81,10 @@ const platform: Platform =
         installedVersion: config.applicationVersion,
         signingCertificates: phone.signingCertificates,
         removeWebSplash: removeSplash,
+        showClosed: () => {
+          removeSplash();
+          showApplicationClosed();
+        },
       })
     : makeSimulatorPlatform({
         loadSqlJs,

@@ -63,6 +63,8 @@ export interface CapacitorPlatformOptions {
   signingCertificates: readonly string[];
   /** takes away the page's own launch screen (index.html), once the native one is hidden */
   removeWebSplash: () => void;
+  /** shows that the application has closed, where the phone does not let it end itself (iOS) */
+  showClosed: () => void;
 }
 
 const INSTALLATION_KEY = 'vlk.installation';
@@ -115,6 +117,7 @@ export async function makeCapacitorPlatform(options: CapacitorPlatformOptions): 
       browser: Browser,
       launcher,
       webSplash: options.removeWebSplash,
+      closedPage: options.showClosed,
     }).start(),
   ]);
   const liveUpdate = new NativeLiveUpdate({

@@ -69,6 +69,7 @@ describe('CapacitorAppControl', () => {
       browser: { open: async ({ url }) => void log.push(`browser ${url}`) },
       launcher: { openUrl: async ({ url }) => (log.push(`launch ${url}`), { completed: true }) },
       webSplash: () => log.push('web splash'),
+      closedPage: () => log.push('closed page'),
     };
     return { p, log, press: () => back() };
   }
@@ -84,6 +85,14 @@ describe('CapacitorAppControl', () => {
     otp();
     press();
     expect(ran).toEqual(['outcome', 'outcome']);
+  });
+
+  it('shows the closed page where the phone does not let the app end itself (iOS)', async () => {
+    const { p, log } = plugins();
+    p.app.exitApp = () => Promise.reject(new Error('not implemented on ios'));
+    new CapacitorAppControl(p).exit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(['closed page']);
   });
 
   it('opens web addresses in the system browser and others in their application', async () => {

@@ -108,6 +108,8 @@ export interface AppControlPlugins {
   launcher: { openUrl(options: { url: string }): Promise<{ completed: boolean }> };
   /** the page's own launch screen (index.html), shown under the native one */
   webSplash: () => void;
+  /** where the phone does not let an app end itself (iOS): the page that says the app is closed */
+  closedPage: () => void;
 }
 
 interface BackHandler {
@@ -133,7 +135,7 @@ export class CapacitorAppControl implements AppControl {
   }
 
   exit(): void {
-    void this.plugins.app.exitApp();
+    void this.plugins.app.exitApp().catch(() => this.plugins.closedPage());
   }
 
   onBackButton(priority: number, handler: () => void): () => void {
