@@ -31,7 +31,15 @@ export class FileReply {
   }
 }
 
-export type BankAnswer = BankReply | FileReply;
+/**
+ * No reply at all, only an HTTP status: a transfer whose gateway gave up (504) after the bank had
+ * posted it. The phone sees a transport failure; its repeat gets the reply the bank kept.
+ */
+export class NoReply {
+  constructor(readonly status: number) {}
+}
+
+export type BankAnswer = BankReply | FileReply | NoReply;
 export type FileServiceHandler = (bank: Bank, payload: Payload) => BankAnswer | Promise<BankAnswer>;
 
 export const OK_CODE = '000';

@@ -14,7 +14,14 @@ import type { Migration } from './migrations';
 import { hashSecret, hashSecretSync, randomDigits, verifySecret } from './secrets';
 import { sendMessage } from './services/common';
 
-export type OtpPurpose = 'activation' | 'transaction' | 'green-pin';
+export type OtpPurpose =
+  | 'activation'
+  | 'transaction'
+  | 'green-pin'
+  /** a transfer's OTP, by kind ("txn.p2a") */
+  | `txn.${string}`
+  /** a payee's verification, by payee id ("bene.17") */
+  | `bene.${string}`;
 
 export const OTP_DIGITS = 6;
 export const OTP_MS = 5 * 60 * 1000;
@@ -30,6 +37,8 @@ export interface OtpFor {
   customerId: number;
   /** the device the OTP is for, where the purpose binds one */
   deviceId?: string;
+  /** the order the OTP is for, where the purpose binds one (a transfer's type and amount) */
+  binding?: string;
 }
 
 interface ClaimedOtp {
@@ -84,7 +93,7 @@ export async function issueOtp(
   bank: Bank,
   request: OtpFor & { text: (otp: string) => string; ttlMs?: number },
 ): Promise<void> {
-  const { purpose, customerId, deviceId = null, text, ttlMs = OTP_MS } = request;
+  const { purpose, customerId, deviceId = null, binding = null, text, ttlMs = OTP_MS } = request;
   const mobile = bank.db.prepare('SELECT mobile FROM customers WHERE id = ?').pluck().get(customerId) as
     string | undefined;
   if (mobile === undefined) throw new Error(`An OTP for customer ${customerId}, who does not exist.`);
@@ -95,14 +104,16 @@ export async function issueOtp(
     // again, with the count as it stands now: parallel requests may have taken the last ones
     checkIssuance(bank, purpose, customerId);
     bank.db
-      .prepare("UPDATE otps SET state = 'void' WHERE purpose = ? AND customer_id = ? AND state = 'open'")
-      .run(purpose, customerId);
+      .prepare(
+        "UPDATE otps SET state = 'void' WHERE purpose = ? AND customer_id = ? AND binding IS ? AND state = 'open'",
+      )
+      .run(purpose, customerId, binding);
     bank.db
       .prepare(
-        `INSERT INTO otps (purpose, customer_id, device_id, otp_hash, issued_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO otps (purpose, customer_id, device_id, binding, otp_hash, issued_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(purpose, customerId, deviceId, hash, bank.clock(), bank.clock() + ttlMs);
+      .run(purpose, customerId, deviceId, binding, hash, bank.clock(), bank.clock() + ttlMs);
     sendMessage(bank, mobile, text(otp));
   })();
 }
@@ -111,7 +122,13 @@ export async function issueOtp(
  * Claims a try: refuses ("429") after 10 wrong tries of the customer and purpose in 10 minutes,
  * else counts the try as wrong until it is proven right, and claims a try of the open OTP.
  */
-function claimTry(bank: Bank, purpose: OtpPurpose, customerId: number, deviceId: string | null) {
+function claimTry(
+  bank: Bank,
+  purpose: OtpPurpose,
+  customerId: number,
+  deviceId: string | null,
+  binding: string | null,
+) {
   return bank.db.transaction(() => {
     bank.db
       .prepare('DELETE FROM otp_wrong_tries WHERE purpose = ? AND customer_id = ? AND at <= ?')
@@ -126,18 +143,19 @@ function claimTry(bank: Bank, purpose: OtpPurpose, customerId: number, deviceId:
     const otp = bank.db
       .prepare(
         `UPDATE otps SET tries = tries + 1
-         WHERE purpose = ? AND customer_id = ? AND device_id IS ? AND state = 'open' AND tries < ? AND expires_at > ?
+         WHERE purpose = ? AND customer_id = ? AND device_id IS ? AND binding IS ? AND state = 'open'
+           AND tries < ? AND expires_at > ?
          RETURNING id, otp_hash, tries`,
       )
-      .get(purpose, customerId, deviceId, MAX_OTP_TRIES, bank.clock()) as ClaimedOtp | undefined;
+      .get(purpose, customerId, deviceId, binding, MAX_OTP_TRIES, bank.clock()) as ClaimedOtp | undefined;
     return { tryId, otp };
   })();
 }
 
 /** Uses the open OTP of that purpose, customer and device, or refuses ("403", "429"). */
 export async function checkOtp(bank: Bank, request: OtpFor & { entered: string }): Promise<'ok'> {
-  const { purpose, customerId, deviceId = null, entered } = request;
-  const { tryId, otp: claimed } = claimTry(bank, purpose, customerId, deviceId);
+  const { purpose, customerId, deviceId = null, binding = null, entered } = request;
+  const { tryId, otp: claimed } = claimTry(bank, purpose, customerId, deviceId, binding);
   if (!claimed) throw new Refusal(Codes.wrongSecret, WRONG_OTP);
   if (await verifySecret(claimed.otp_hash, entered)) {
     const used = bank.db.transaction(() => {
@@ -153,6 +171,51 @@ export async function checkOtp(bank: Bank, request: OtpFor & { entered: string }
     bank.db.prepare("UPDATE otps SET state = 'void' WHERE id = ? AND state = 'open'").run(claimed.id);
   }
   throw new Refusal(Codes.wrongSecret, WRONG_OTP);
+}
+
+/** A wrong OTP ("403"): `triesLeft` 0 when no OTP is open for the order any more (void, used, expired). */
+export class WrongOtp extends Refusal {
+  constructor(readonly triesLeft: number) {
+    super(Codes.wrongSecret, WRONG_OTP);
+  }
+}
+
+/**
+ * Checks the open OTP of that purpose, customer and order without using it: the id of the OTP when
+ * the digits are right (that try does not count against its three), for `useOtp` to use inside the
+ * caller's transaction; else WrongOtp, or "429" after too many wrong tries.
+ */
+export async function verifyOtp(bank: Bank, request: OtpFor & { entered: string }): Promise<number> {
+  const { purpose, customerId, deviceId = null, binding = null, entered } = request;
+  const { tryId, otp: claimed } = claimTry(bank, purpose, customerId, deviceId, binding);
+  if (!claimed) throw new WrongOtp(0);
+  if (await verifySecret(claimed.otp_hash, entered)) {
+    bank.db.transaction(() => {
+      bank.db.prepare('DELETE FROM otp_wrong_tries WHERE id = ?').run(tryId);
+      bank.db.prepare('UPDATE otps SET tries = tries - 1 WHERE id = ? AND tries > 0').run(claimed.id);
+    })();
+    return claimed.id;
+  }
+  if (claimed.tries >= MAX_OTP_TRIES) {
+    bank.db.prepare("UPDATE otps SET state = 'void' WHERE id = ? AND state = 'open'").run(claimed.id);
+    throw new WrongOtp(0);
+  }
+  throw new WrongOtp(MAX_OTP_TRIES - claimed.tries);
+}
+
+/** Uses a verified OTP; false when it is no longer open (used by a parallel request, voided, expired). */
+export function useOtp(bank: Bank, id: number): boolean {
+  return (
+    bank.db
+      .prepare("UPDATE otps SET state = 'used' WHERE id = ? AND state = 'open' AND expires_at > ?")
+      .run(id, bank.clock()).changes === 1
+  );
+}
+
+/** Whether `entered` is the OTP of that id, open or used (a repeated request names the OTP it used). */
+export async function isOtpOf(bank: Bank, id: number, entered: string): Promise<boolean> {
+  const hash = bank.db.prepare('SELECT otp_hash FROM otps WHERE id = ?').pluck().get(id) as string | undefined;
+  return hash !== undefined && (await verifySecret(hash, entered));
 }
 
 interface LegacyOtp {
@@ -222,6 +285,17 @@ export const otpMigrations: Migration[] = [
           at INTEGER NOT NULL
         );
         CREATE INDEX otp_wrong_tries_by_customer ON otp_wrong_tries (purpose, customer_id, at);
+      `);
+    },
+  },
+  {
+    version: 16,
+    name: 'OTPs bound to an order',
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE otps ADD COLUMN binding TEXT;
+        DROP INDEX otps_one_open;
+        CREATE UNIQUE INDEX otps_one_open ON otps (purpose, customer_id, IFNULL(binding, '')) WHERE state = 'open';
       `);
     },
   },

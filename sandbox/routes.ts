@@ -25,6 +25,18 @@ import { changePin, forgotPin, login } from './services/signin';
 import { chequeBookRequest, getLeafCount } from './services/serviceRequests';
 import { statementRequest, statementRequestPdf } from './services/statements';
 import { checkTransactionStatus, impsStatement } from './services/transfers';
+import { activatePayee, addBeneficiary, deleteBeneficiary, getPayeeList, nameInquiry } from './services/payees';
+import { checkIfsc, ifscByBankAndCity, ifscByCode } from './services/ifsc';
+import {
+  generateOtp,
+  postNeft,
+  postP2A,
+  postP2P,
+  postP2U,
+  postRtgs,
+  postWithinBank,
+} from './services/fundTransfer';
+import { settleDue } from './postings';
 
 export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler> = {
   'get-app-token': getAppToken,
@@ -55,6 +67,22 @@ export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler> 
   'enrol-biometric': enrolBiometric,
   'biometric-challenge': biometricChallenge,
   'biometric-login': biometricLogin,
+  // ---- payees and fund transfers ----
+  'get-payee-list': getPayeeList,
+  'add-beneficiary': addBeneficiary,
+  'delete-payee': deleteBeneficiary,
+  'activate-payee': activatePayee,
+  'name-inquiry': nameInquiry,
+  'check-ifsc': checkIfsc,
+  'get-ifsc-by-bankname-and-city': ifscByBankAndCity,
+  'get-ifsc-by-ifsc-code': ifscByCode,
+  'generate-otp': generateOtp,
+  p2a: postP2A,
+  p2p: postP2P,
+  p2u: postP2U,
+  neft: postNeft,
+  rtgs: postRtgs,
+  'within-bank': postWithinBank,
 };
 
 export const UNKNOWN_SERVICE = 'This service is not available.';
@@ -63,6 +91,8 @@ export async function dispatch(bank: Bank, path: string | null, payload: Payload
   const handler = path !== null && Object.hasOwn(BANK_SERVICES, path) ? BANK_SERVICES[path] : undefined;
   if (!handler) return refusal(Codes.unknownService, UNKNOWN_SERVICE);
   try {
+    // pending transfers whose time has come settle before anything reads balances or transfers
+    settleDue(bank);
     return await handler(bank, payload);
   } catch (error) {
     if (error instanceof Refusal) return refusal(error.code, error.message);

@@ -15,6 +15,9 @@ import { chequeMigrations } from './cheques';
 import { otpMigrations } from './otp';
 import { securityCodeMigrations } from './securityCode';
 import { biometricMigrations } from './biometrics';
+import { directoryMigrations } from './directory';
+import { payeeMigrations } from './payees';
+import { postingMigrations } from './postings';
 
 export const BANK_MIGRATIONS = joinMigrations(
   coreMigrations,
@@ -29,6 +32,9 @@ export const BANK_MIGRATIONS = joinMigrations(
   transferMigrations,
   chequeMigrations,
   biometricMigrations,
+  directoryMigrations,
+  payeeMigrations,
+  postingMigrations,
 );
 
 export function openBankDb(dataDir: string, now: number): BankDb {

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { registerSandboxApi } from './api';
-import { FileReply, type Bank, type Payload } from './bank';
+import { FileReply, NoReply, type Bank, type Payload } from './bank';
 import { BODY_LIMIT, ENCRYPT_URL, SERVICE_BASE_URL } from './constants';
 import { answerAppOrigins } from './appOrigins';
 import { guardDoor, type DoorOptions } from './door';
@@ -41,6 +41,7 @@ function registerBank(app: FastifyInstance, bank: Bank, opener: EnvelopeOpener):
       throw error;
     }
     const answer = await dispatch(bank, opened.path, opened.payload);
+    if (answer instanceof NoReply) return reply.code(answer.status).send();
     if (answer instanceof FileReply) {
       const ct = aesEncrypt(Buffer.from(answer.base64, 'utf8'), opened.key, opened.iv).toString('base64');
       return sendFile(reply, JSON.stringify({ ct }));
@@ -53,6 +54,7 @@ function registerBank(app: FastifyInstance, bank: Bank, opener: EnvelopeOpener):
     const body = request.body ?? {};
     if (!isRecord(body)) return reply.code(400).send(BAD_REQUEST);
     const answer = await dispatch(bank, request.params['*'], body);
+    if (answer instanceof NoReply) return reply.code(answer.status).send();
     return answer instanceof FileReply ? sendFile(reply, answer.base64) : answer;
   });
 }

@@ -207,6 +207,10 @@ const SETTINGS = {
   'cooling-period-interval': integer(30, 0, 10_080),
   /** OTPs a customer may be sent for one purpose in any 10 minutes and in any 24 hours */
   otpLimits: group({ perTenMinutes: integer(5, 1, 1_000_000), perDay: integer(20, 1, 1_000_000) }),
+  /** how long a transfer's OTP is good for */
+  txnOtpSeconds: integer(300, 10, 3_600),
+  /** a pending transfer settles this long after it was made (when the bank next reads transfers or balances) */
+  settlementSeconds: integer(120, 0, 604_800),
   /** a device bound without a device key may not sign in (sandbox/deviceKeys.ts) */
   requireDeviceKey: scalar<boolean>(false, (value) => typeof value === 'boolean', 'true or false'),
 };

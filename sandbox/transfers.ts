@@ -4,6 +4,7 @@
 // services post here, every customer's first account is seeded with a few transfers of each kind.
 import { randomInt } from 'node:crypto';
 import { bankDateTime, bankDay } from './bankTime';
+import { moveClearing } from './directory';
 import type { BankDb } from './db';
 import { post, type Channel } from './ledger';
 import type { Migration } from './migrations';
@@ -74,7 +75,8 @@ export interface TransferRecord {
   impsRef: string | null;
   impsStatus: string | null;
   statusCheck: boolean;
-  debitEntryId: number;
+  /** null for a transfer the beneficiary's bank declined before any money moved */
+  debitEntryId: number | null;
   refundEntryId: number | null;
 }
 
@@ -213,8 +215,32 @@ export function settleTransfer(
     const record = getTransfer(db, id);
     if (!record) throw new TransferNotFound(id);
     if (record.status !== 'PENDING') throw new TransferSettled(record);
+    // a posting made by the transfer services holds its amount in the clearing account until it settles
+    // (read whole: the register's first form, which the seeded transfers are made in, has neither column)
+    const row = db.prepare('SELECT * FROM transfers WHERE id = ?').get(id) as {
+      held?: number;
+      target_account?: string | null;
+    };
+    const held = { held: row.held ?? 0, target: row.target_account ?? null };
+    const fromClearing = (narration: string) =>
+      moveClearing(db, { at: now, amountPaise: -record.amountPaise, narration, reference: record.reference });
     let refundEntryId: number | null = null;
-    if (status === 'REJECTED') {
+    let creditEntryId: number | null = null;
+    if (held.held === 1 && status === 'REJECTED') fromClearing(`RETURN ${record.reference}`);
+    if (held.held === 1 && status === 'APPROVED' && held.target !== null) {
+      fromClearing(`SETTLED ${record.reference}`);
+      creditEntryId = post(db, {
+        accountNo: held.target,
+        at: now,
+        narration: `${CHANNEL_OF[record.kind]} FROM ${remitterName(db, record.remitterAccount)}`,
+        channel: CHANNEL_OF[record.kind],
+        amountPaise: record.amountPaise,
+        reference: record.reference,
+        counterpartyName: remitterName(db, record.remitterAccount),
+        counterpartyAccount: record.remitterAccount,
+      }).id;
+    }
+    if (status === 'REJECTED' && record.debitEntryId !== null) {
       refundEntryId = post(db, {
         accountNo: record.remitterAccount,
         at: now,
@@ -239,9 +265,15 @@ export function settleTransfer(
       )
       .run(status, now, refundEntryId, imps.rc, imps.status, id).changes;
     if (changed !== 1) throw new TransferSettled(record);
+    if (held.held === 1) {
+      db.prepare('UPDATE transfers SET held = 0, credit_entry_id = ? WHERE id = ?').run(creditEntryId, id);
+    }
     return getTransfer(db, id)!;
   })();
 }
+
+const remitterName = (db: BankDb, accountNo: string) =>
+  db.prepare('SELECT name FROM accounts WHERE account_no = ?').pluck().get(accountNo) as string;
 
 /** the bank's date-time as a sentence writes it: "30-12-2026 14:32 IST" */
 function spokenTime(ms: number): string {
@@ -263,6 +295,12 @@ export function statusText(record: TransferRecord): string {
     return (
       `APPROVED: credited on ${spokenTime(record.authAt!)} UTR ${record.reference}. ` +
       `${amount} has reached ${record.payeeName}'s account.`
+    );
+  }
+  if (record.debitEntryId === null) {
+    return (
+      `REJECTED: the beneficiary's bank declined this transfer on ${spokenTime(record.authAt!)}. ` +
+      `The amount of ${amount} never left your account.`
     );
   }
   return (
