@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicComponentsPerModule } from './build/ionicComponents.ts';
+import { ionicComponentsPerModule, keptIonicImport } from './build/ionicComponents.ts';
 import { serviceWorkerFiles } from './build/serviceWorkerFiles.ts';
 import { precompress } from './build/precompress.ts';
+import { firstScreenChunks } from './build/firstScreenChunks.ts';
 import { fileURLToPath } from 'node:url';
 import {
   PAGE_CONTENT_SECURITY_POLICY,
@@ -90,6 +91,13 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+const chunks = firstScreenChunks({
+  isApp: (id) => id === fileURLToPath(new URL('./index.html', import.meta.url)),
+  isWorker: (id) => id === fileURLToPath(new URL('./src/sw.ts', import.meta.url)),
+  firstScreen: (id) => FIRST_SCREEN.some((m) => id.endsWith(m)),
+  kept: keptIonicImport,
+});
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
 
 export default defineConfig({
@@ -98,6 +106,7 @@ export default defineConfig({
     vue(),
     contentSecurityPolicy(),
     preloadFirstScreen(),
+    chunks.plugin,
     serviceWorkerFiles({ worker: 'sw.js' }),
     precompress(),
   ],
@@ -125,6 +134,7 @@ export default defineConfig({
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        codeSplitting: { groups: chunks.groups },
       },
       // Ionic ships no sideEffects flag: without this every component would be bundled.
       treeshake: {

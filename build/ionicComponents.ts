@@ -12,6 +12,18 @@ const VIRTUAL = '\0ionic-vue-component:';
 const STATELESS = ['IonBackButton', 'IonIcon', 'IonModal'];
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g;
 
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+
+/**
+ * Whether an import of a module this plugin made survives tree-shaking: a wrapper's module keeps
+ * only its own component's definition of all those it names.
+ */
+export function keptIonicImport(importer: string, imported: string): boolean {
+  if (!importer.startsWith(VIRTUAL)) return true;
+  const component = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+)\.js$/.exec(imported)?.[1];
+  return !component || component === kebab(importer.slice(VIRTUAL.length));
+}
+
 export function ionicComponentsPerModule(options: { include: RegExp }): Plugin {
   let source = '';
   let containers = new Set<string>();

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { firstScreenChunkSets } from './firstScreenChunks';
+import { keptIonicImport } from './ionicComponents';
+
+// a small app: its page, a test page, the service worker and a lazily loaded first screen
+const GRAPH: Record<string, { entry?: boolean; imports?: string[]; lazy?: string[] }> = {
+  'index.html': { entry: true, imports: ['main.ts'] },
+  'main.ts': { imports: ['vue', 'navigator.ts', 'config.ts', 'engine.ts'] },
+  'navigator.ts': { imports: ['vue'], lazy: ['intro.vue', 'other.vue'] },
+  'engine.ts': { imports: [] },
+  'config.ts': { imports: [] },
+  vue: { imports: [] },
+  'harness.html': { entry: true, imports: ['navigator.ts'] },
+  'sw.ts': { entry: true, imports: ['config.ts'] },
+  'intro.vue': { imports: ['useScreen.ts', 'vue', '\0ionic-vue-component:IonButton'], lazy: ['dialog.ts'] },
+  'useScreen.ts': { imports: ['vue', 'other.vue'] },
+  '\0ionic-vue-component:IonButton': {
+    imports: ['/n/@ionic/core/components/ion-button.js', '/n/@ionic/core/components/ion-select.js'],
+  },
+  '/n/@ionic/core/components/ion-button.js': {},
+  '/n/@ionic/core/components/ion-select.js': {},
+  'other.vue': { imports: ['otherOnly.ts'] },
+  'otherOnly.ts': {},
+  'dialog.ts': {},
+};
+
+const graph = {
+  ids: () => Object.keys(GRAPH),
+  info: (id: string) =>
+    GRAPH[id]
+      ? {
+          isEntry: GRAPH[id].entry ?? false,
+          importedIds: GRAPH[id].imports ?? [],
+          dynamicallyImportedIds: GRAPH[id].lazy ?? [],
+        }
+      : null,
+};
+
+describe('first-screen chunk sets', () => {
+  it('splits what the page loads first from what test pages and the worker share, and gathers the first screen', () => {
+    const sets = firstScreenChunkSets(graph, {
+      isApp: (id) => id === 'index.html',
+      isWorker: (id) => id === 'sw.ts',
+      firstScreen: (id) => id === 'intro.vue',
+      kept: keptIonicImport,
+    });
+    expect({
+      shell: [...sets.shell].sort(),
+      common: [...sets.common].sort(),
+      welcome: [...sets.welcome].sort(),
+    }).toEqual({
+      // main.ts stays in the entry chunk; config.ts is the worker's too
+      shell: ['engine.ts'],
+      common: ['navigator.ts', 'vue'],
+      // not what the shell holds, nor another screen (other.vue) or a later import() (dialog.ts),
+      // nor the components a wrapper's module names but does not keep (ion-select)
+      welcome: [
+        '\0ionic-vue-component:IonButton',
+        '/n/@ionic/core/components/ion-button.js',
+        'intro.vue',
+        'useScreen.ts',
+      ],
+    });
+  });
+});
