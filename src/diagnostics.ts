@@ -1,14 +1,19 @@
 // A page for the test and benchmark builds only: it runs the real envelope, REST client and
 // application-token road in the browser against the sandbox bank, without the screens, and lets the
 // benchmark time the reply decipher against a bare WebCrypto decipher of the same bytes, and the
-// browser tests try the markup sanitiser in a real DOM.
+// browser tests try the markup sanitiser in a real DOM; and it times the PDF statement's way from
+// the bank's Base64 text to a durable file in the simulated phone's downloads folder against a bare
+// decode and one IndexedDB write of the same bytes.
 import { appTokenOf } from './app/AuthV2';
 import { makeConfig } from './net/config';
 import { CryptoService } from './net/CryptoService';
 import { RestAPIService } from './net/restAPIService';
 import { ServerConfig } from './net/ServerConfig';
 import { isSuccess } from './net/reply';
-import { decodeBase64 } from './net/base64';
+import { decodeBase64, encodeBase64 } from './net/base64';
+import { PHONE_FILES_DB } from './platform/browser';
+import { IndexedDbFileStore } from './platform/browser/files';
+import { StoreFileSystem } from './platform/browser/phoneFiles';
 import { BrowserHttpClient } from './platform/browser/http';
 import { sanitizeMarkup } from './ui/sanitize';
 
@@ -68,6 +73,64 @@ async function decryptTimes(
   return times;
 }
 
+const phoneFiles = new StoreFileSystem(new IndexedDbFileStore(PHONE_FILES_DB));
+
+/** The Base64 text of the newest statement in the phone's downloads folder (the bank's reply, as it came). */
+async function savedStatement(): Promise<{ name: string; base64: string } | null> {
+  const names = (await phoneFiles.list('downloads')).filter((n) => /^Statement_\d{12}\.pdf$/.test(n));
+  const name = names.sort().at(-1);
+  const bytes = name === undefined ? null : await phoneFiles.read('downloads', name);
+  return name === undefined || !bytes ? null : { name, base64: encodeBase64(bytes) };
+}
+
+function bareWrite(db: IDBDatabase, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('files', 'readwrite');
+    tx.objectStore('files').put(bytes, 'bench.pdf');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+/**
+ * Milliseconds, alternated round by round, of the app's save (its Base64 decode and the phone's
+ * file write, durable when it resolves) and of a bare native decode plus one IndexedDB write.
+ */
+async function statementSaveTimes(
+  base64: string,
+  rounds: number,
+): Promise<{ app: number[]; bare: number[] }> {
+  const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  const bareDecode = (text: string): Uint8Array => {
+    if (native) return native(text);
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('vlk-bench-bare', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const times = { app: [] as number[], bare: [] as number[] };
+  try {
+    for (let i = 0; i < rounds; i++) {
+      let t = performance.now();
+      await phoneFiles.write('downloads', 'Statement_bench.pdf', decodeBase64(base64), 'application/pdf');
+      times.app.push(performance.now() - t);
+      t = performance.now();
+      await bareWrite(db, bareDecode(base64));
+      times.bare.push(performance.now() - t);
+    }
+  } finally {
+    db.close();
+    await phoneFiles.remove('downloads', 'Statement_bench.pdf');
+  }
+  return times;
+}
+
 declare global {
   interface Window {
     diagnostics: {
@@ -75,12 +138,21 @@ declare global {
       appToken: typeof appToken;
       decryptTimes: typeof decryptTimes;
       sanitize: typeof sanitizeMarkup;
+      savedStatement: typeof savedStatement;
+      statementSaveTimes: typeof statementSaveTimes;
     };
   }
 }
 
 const ready = crypto.initCryptoService();
-window.diagnostics = { ready, appToken, decryptTimes, sanitize: sanitizeMarkup };
+window.diagnostics = {
+  ready,
+  appToken,
+  decryptTimes,
+  sanitize: sanitizeMarkup,
+  savedStatement,
+  statementSaveTimes,
+};
 
 const params = new URLSearchParams(location.search);
 const deviceId = params.get('deviceId');
