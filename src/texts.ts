@@ -5,6 +5,7 @@ import { appTexts } from './app/appTexts';
 import type { Catalogues, Language, TextsOptions } from './app/texts';
 import { authTexts } from './auth/authTexts';
 import { servicesTexts } from './services/servicesTexts';
+import { transfersTexts } from './transfers/transfersTexts';
 import { validatorsTexts } from './validators/validatorsTexts';
 
 export const englishTexts: Catalogues = {
@@ -12,15 +13,17 @@ export const englishTexts: Catalogues = {
   app: appTexts,
   auth: authTexts,
   services: servicesTexts,
+  transfers: transfersTexts,
   validators: validatorsTexts,
 };
 
 async function hindiTexts(): Promise<Catalogues> {
-  const [accounts, app, auth, services, validators] = await Promise.all([
+  const [accounts, app, auth, services, transfers, validators] = await Promise.all([
     import('./accounts/accountsTexts.hi'),
     import('./app/appTexts.hi'),
     import('./auth/authTexts.hi'),
     import('./services/servicesTexts.hi'),
+    import('./transfers/transfersTexts.hi'),
     import('./validators/validatorsTexts.hi'),
   ]);
   return {
@@ -28,6 +31,7 @@ async function hindiTexts(): Promise<Catalogues> {
     app: app.appTextsHi,
     auth: auth.authTextsHi,
     services: services.servicesTextsHi,
+    transfers: transfers.transfersTextsHi,
     validators: validators.validatorsTextsHi,
   };
 }
