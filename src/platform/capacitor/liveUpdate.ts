@@ -14,6 +14,7 @@ import {
   verifyRelease,
   type ReleaseManifest,
 } from '../browser/release';
+import { readArchive } from './releaseArchive';
 
 /** the part of @capawesome/capacitor-live-update the client uses */
 export interface LiveUpdatePlugin {
@@ -46,6 +47,22 @@ interface Pending {
 }
 
 const NO_STORE: RequestInit = { cache: 'no-store' };
+
+/** the archive holds exactly the manifest's other files, each with its digest */
+async function checkArchive(manifest: ReleaseManifest, archive: Uint8Array): Promise<void> {
+  const expected = new Map(
+    manifest.files.filter((f) => f.path !== PHONE_ARCHIVE).map((f) => [f.path, f.sha256]),
+  );
+  const files = await readArchive(archive);
+  if (files.length !== expected.size || new Set(files.map((f) => f.path)).size !== files.length)
+    throw new Error(`${PHONE_ARCHIVE} does not hold the release's files.`);
+  for (const file of files) {
+    const digest = expected.get(file.path);
+    if (!digest) throw new Error(`${PHONE_ARCHIVE} holds ${file.path}, which the release does not list.`);
+    if ((await sha256Hex(file.bytes.slice())) !== digest)
+      throw new Error(`${file.path} does not match its digest.`);
+  }
+}
 
 /** the version a bundle's id names ("2.4.0-0123456789ab"), or null for the installed build */
 const versionOf = (bundleId: string | null): string | null =>
@@ -100,8 +117,9 @@ export class NativeLiveUpdate implements LiveUpdate {
     const url = this.url(releaseUrls(manifest.channel).file(manifest.version, PHONE_ARCHIVE));
     const reply = await this.options.fetch(url, NO_STORE);
     if (!reply.ok) throw new Error(`${PHONE_ARCHIVE}: HTTP ${reply.status}`);
-    if ((await sha256Hex(await reply.arrayBuffer())) !== archive)
-      throw new Error(`${PHONE_ARCHIVE} does not match its digest.`);
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    if ((await sha256Hex(bytes)) !== archive) throw new Error(`${PHONE_ARCHIVE} does not match its digest.`);
+    await checkArchive(manifest, bytes);
     const { plugin } = this.options;
     try {
       await plugin.downloadBundle({ url, bundleId: id, checksum: archive });
