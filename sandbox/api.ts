@@ -33,6 +33,17 @@ import { deliverRequest, deliveredLeafRanges, deliveryNotice, listServiceRequest
 import { INITIAL_MPIN, bindDevice, openCustomer } from './db';
 import { SettingError, SettingsWriteError } from './settings';
 import { reissueSecurityCode } from './securityCode';
+import { clearingView, listDirectory } from './directory';
+import { PAYEE_STATUSES, addPayee, customerPayees, payeeOf, payeeRecord, type PayeeStatus } from './payees';
+import {
+  OUTCOMES,
+  TRAN_TYPES,
+  forceOutcomes,
+  forcedOutcomes,
+  settleDue,
+  type Outcome,
+  type TranType,
+} from './postings';
 
 const BAD_REQUEST = { error: 'bad-request' };
 
@@ -92,6 +103,7 @@ export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
   registerLedgerApi(app, bank);
   registerTransferApi(app, bank);
   registerServiceRequestApi(app, bank);
+  registerPayeeApi(app, bank);
 
   app.post<{ Body: { name?: unknown; accounts?: unknown } }>(
     '/sandbox/api/customers',
@@ -498,4 +510,116 @@ function registerServiceRequestApi(app: FastifyInstance, bank: Bank): void {
       return delivery.delivered;
     },
   );
+}
+
+// ---- payees and fund transfers ----
+// Forced outcomes of a customer's next transfers, the directory to send money to, the outward
+// clearing account, and payees given to a customer in a chosen state.
+
+const PAYEE_KEYS = ['nick', 'accountName', 'account', 'ifsc', 'mobile', 'mmid', 'aadharNumber'];
+/** any text without control characters: the back office may seed a payee named with markup */
+const PLAIN = /^[^\p{Cc}]{1,100}$/u;
+
+const customerIdOf = (bank: Bank, mobile: string) =>
+  bank.db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readOutcomes(body: unknown): Partial<Record<TranType, Outcome>> | null {
+  if (!isRecord(body) || Object.keys(body).length === 0) return null;
+  for (const [key, value] of Object.entries(body)) {
+    if (!(TRAN_TYPES as readonly string[]).includes(key)) return null;
+    if (!(OUTCOMES as readonly unknown[]).includes(value)) return null;
+  }
+  return body as Partial<Record<TranType, Outcome>>;
+}
+
+function readPayee(body: unknown) {
+  if (!isRecord(body) || !isText(body.mobile, 20) || !isRecord(body.payee)) return null;
+  const status = body.status ?? 'ACTIVE';
+  if (!(PAYEE_STATUSES as readonly unknown[]).includes(status)) return null;
+  const payee = body.payee;
+  if (Object.keys(payee).some((key) => !PAYEE_KEYS.includes(key))) return null;
+  if (typeof payee.nick !== 'string' || !PLAIN.test(payee.nick)) return null;
+  for (const key of PAYEE_KEYS.slice(1)) {
+    if (payee[key] !== undefined && (typeof payee[key] !== 'string' || !PLAIN.test(payee[key]))) return null;
+  }
+  if (!payee.account && !payee.mobile && !payee.aadharNumber) return null;
+  const minutes = body.coolingMinutes;
+  if (minutes !== undefined && !(Number.isSafeInteger(minutes) && (minutes as number) >= 0)) return null;
+  return {
+    mobile: body.mobile,
+    status: status as PayeeStatus,
+    coolingMinutes: minutes as number | undefined,
+    payee: payee as { nick: string; [key: string]: string | undefined },
+  };
+}
+
+function registerPayeeApi(app: FastifyInstance, bank: Bank): void {
+  // pending transfers due by the clock settle before the back office reads balances or transfers
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/sandbox')) settleDue(bank);
+  });
+
+  app.get<{ Params: { mobile: string } }>(
+    '/sandbox/api/customers/:mobile/outcomes',
+    async (request, reply) => {
+      const id = customerIdOf(bank, request.params.mobile);
+      if (id === undefined) return reply.code(404).send(UNKNOWN_CUSTOMER);
+      return forcedOutcomes(bank.db, id);
+    },
+  );
+
+  app.post<{ Params: { mobile: string } }>(
+    '/sandbox/api/customers/:mobile/outcomes',
+    async (request, reply) => {
+      const id = customerIdOf(bank, request.params.mobile);
+      if (id === undefined) return reply.code(404).send(UNKNOWN_CUSTOMER);
+      const outcomes = readOutcomes(request.body);
+      if (!outcomes)
+        return reply.code(400).send({
+          ...BAD_REQUEST,
+          message: `The body names type codes (${TRAN_TYPES.join(', ')}) with an outcome (${OUTCOMES.join(', ')}).`,
+        });
+      forceOutcomes(bank.db, id, outcomes);
+      return forcedOutcomes(bank.db, id);
+    },
+  );
+
+  app.get('/sandbox/api/directory', async () => listDirectory(bank.db));
+
+  app.get('/sandbox/api/accounts/clearing', async () => clearingView(bank.db));
+
+  app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/api/payees', async (request, reply) => {
+    const customers = customersOf(bank, request.query.mobile);
+    if (!customers) return reply.code(404).send(UNKNOWN_CUSTOMER);
+    return customers.flatMap((id) =>
+      customerPayees(bank.db, id, bank.clock()).map((payee) => ({ customerId: id, ...payeeRecord(payee) })),
+    );
+  });
+
+  app.post('/sandbox/api/payees', async (request, reply) => {
+    const wanted = readPayee(request.body);
+    if (!wanted)
+      return reply.code(400).send({
+        ...BAD_REQUEST,
+        message:
+          'The body is { mobile, payee: { nick, accountName?, account?, ifsc?, mobile?, mmid?, aadharNumber? }, ' +
+          'status?: "PENDING" | "COOLING" | "ACTIVE", coolingMinutes? }.',
+      });
+    const customerId = customerIdOf(bank, wanted.mobile);
+    if (customerId === undefined) return reply.code(404).send(UNKNOWN_CUSTOMER);
+    const now = bank.clock();
+    const minutes = wanted.coolingMinutes ?? bank.settings.value('cooling-period-interval');
+    const id = addPayee(
+      bank.db,
+      customerId,
+      wanted.payee,
+      wanted.status,
+      now,
+      wanted.status === 'COOLING' ? now + minutes * 60_000 : null,
+    );
+    return reply.code(201).send(payeeRecord(payeeOf(bank.db, customerId, id, now)!));
+  });
 }
