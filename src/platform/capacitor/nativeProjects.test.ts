@@ -3,9 +3,10 @@
 // Capacitor plugin of package.json, and they carry the permissions and the settings the app needs.
 // The sync copies a small stand-in web build (with a marker) into the projects' ignored folders.
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -33,7 +34,16 @@ describe('the native projects', () => {
     await writeFile(join(web, 'index.html'), `<!doctype html><title>${marker}</title>`);
     sync = await promisify(execFile)(join(root, 'node_modules/.bin/cap'), ['sync'], {
       cwd: root,
-      env: { ...process.env, CAP_WEB_DIR: web, CI: '1' },
+      // without CocoaPods on the PATH (where a Mac has it), so that the sync never fetches pods
+      env: {
+        ...process.env,
+        PATH: (process.env.PATH ?? '')
+          .split(delimiter)
+          .filter((dir) => !existsSync(join(dir, 'pod')))
+          .join(delimiter),
+        CAP_WEB_DIR: web,
+        CI: '1',
+      },
       timeout: 120_000,
     });
   }, 150_000);
