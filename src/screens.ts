@@ -6,6 +6,7 @@ import { pathParamNames } from './app/pathParams';
 import type { HomeCardEntry, ScreenEntry } from './app/screenEntry';
 import { authScreens } from './auth/authScreens';
 import { servicesScreens } from './services/servicesScreens';
+import { transferScreens } from './transfers/transferScreens';
 
 /** the features' cards on the home screen, in the order they are shown */
 export function buildHomeCards(): HomeCardEntry[] {
@@ -13,8 +14,10 @@ export function buildHomeCards(): HomeCardEntry[] {
 }
 
 export function buildScreens(): ScreenEntry[] {
-  return [...servicesScreens, ...authScreens, ...appScreens, ...accountsScreens].map((e) => ({
-    ...e,
-    pathParams: e.pathParams ?? pathParamNames(e.path),
-  }));
+  return [...servicesScreens, ...authScreens, ...appScreens, ...accountsScreens, ...transferScreens].map(
+    (e) => ({
+      ...e,
+      pathParams: e.pathParams ?? pathParamNames(e.path),
+    }),
+  );
 }

@@ -176,10 +176,10 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
 
   // ---- the fields ----------------------------------------------------------------------------
 
-  /** the customer typed into a field; returns the text the field shows */
+  /** the customer typed into a field (as the input directive does); returns the text the field shows */
   input(field: BeneField, text: string): string {
     const shown = this.form.setValue(field, text);
-    this.updateFlags();
+    this.fieldChanged();
     return shown;
   }
 
@@ -193,7 +193,7 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
       this.flagMobileDetails = false;
     } else {
       this.a.toggleChange = false;
-      this.updateFlags();
+      this.fieldChanged();
     }
     this.form.validate();
   }
@@ -217,7 +217,8 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
     return fields;
   }
 
-  private updateFlags(): void {
+  /** after each input: the Verify buttons follow what the fields hold */
+  fieldChanged(): void {
     if (this.a.toggleChange) return;
     const v = this.form.values;
     this.flagMobileDetails = v.nick !== '' && v.mobile !== '' && v.mmid !== '';
@@ -275,7 +276,7 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
     });
     if (yes) {
       this.form.assign('accountName', name);
-      this.updateFlags();
+      this.fieldChanged();
     }
   }
 
