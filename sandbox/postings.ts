@@ -424,14 +424,14 @@ export function settleDue(bank: Bank): void {
   for (const { id, status } of due) settleTransfer(bank.db, id, status, now);
 }
 
-// ---- one MPIN check at a time per profile ----
+// ---- one OTP and MPIN check at a time per profile ----
 
 const queues = new WeakMap<BankDb, Map<number, Promise<unknown>>>();
 
 /**
- * Runs `work` after the profile's earlier work has ended. The MPIN check claims a try before it
- * compares, so parallel checks of one profile would read as a locked profile past the third;
- * postings of one profile check their MPINs one after another instead.
+ * Runs `work` after the profile's earlier work has ended. The OTP and MPIN checks claim a try before
+ * they compare, so parallel checks of one profile would read as guessing (past ten OTP tries) or as
+ * a locked profile (past the third MPIN); postings of one profile check theirs one after another.
  */
 export function oneAtATime<T>(bank: Bank, profileId: number, work: () => Promise<T>): Promise<T> {
   let byProfile = queues.get(bank.db);

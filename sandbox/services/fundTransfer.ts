@@ -427,18 +427,23 @@ function posting(kind: KindOf) {
           'This request was already made with other details. Please start the transfer again.',
         );
       }
-      if (!(await isOtpOf(bank, earlier.otpId, otp))) throw otpGone();
-      await oneAtATime(bank, session.profile_id, () => checkMpin(bank, session.profile_id, digest));
+      await oneAtATime(bank, session.profile_id, async () => {
+        if (!(await isOtpOf(bank, earlier.otpId, otp))) throw otpGone();
+        await checkMpin(bank, session.profile_id, digest);
+      });
       return earlier.reply;
     }
 
-    const otpId = await verifyOtp(bank, {
-      purpose: TXN_PURPOSE[tranType] as `txn.${string}`,
-      customerId,
-      binding: binding(tranType, amountPaise),
-      entered: otp,
+    const otpId = await oneAtATime(bank, session.profile_id, async () => {
+      const id = await verifyOtp(bank, {
+        purpose: TXN_PURPOSE[tranType] as `txn.${string}`,
+        customerId,
+        binding: binding(tranType, amountPaise),
+        entered: otp,
+      });
+      await checkMpin(bank, session.profile_id, digest);
+      return id;
     });
-    await oneAtATime(bank, session.profile_id, () => checkMpin(bank, session.profile_id, digest));
 
     const destination = destinationOf(bank, tranType, wanted, remitterNo, customerId);
     if (tranType !== 'LINKED') checkPayeeState(bank, customerId, wanted);
