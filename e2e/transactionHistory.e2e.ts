@@ -26,7 +26,60 @@ interface Transfer {
   payeeName: string;
 }
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+/**
+ * A small phone with a large text in the dark: the screen shown now is checked by axe, and nothing
+ * on it is cut off by its box, narrower than a finger or wider than the screen.
+ */
+async function smallPhoneFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const root = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()!;
+    const seen = (el: Element) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      el.getBoundingClientRect().width > 1;
+    for (const el of root.querySelectorAll('*')) {
+      if (!seen(el)) continue;
+      const style = getComputedStyle(el);
+      const cuts = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
+      const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (cuts && hasText && el.scrollWidth > el.clientWidth + 1)
+        faults.push(`"${(el.textContent ?? '').trim().slice(0, 40)}" is cut off`);
+      if (el.matches('ion-button, ion-back-button, ion-menu-button, ion-input, ion-select')) {
+        const r = el.getBoundingClientRect();
+        if (r.height < 47.5 || r.width < 47.5)
+          faults.push(`${el.tagName} "${el.textContent?.trim()}" is ${r.width} × ${r.height}`);
+        if (r.right > document.documentElement.clientWidth + 1)
+          faults.push(`${el.tagName} is beside the screen`);
+      }
+    }
+    if (document.documentElement.scrollWidth > document.documentElement.clientWidth)
+      faults.push('the page is wider than the screen');
+    return faults;
+  });
+}
+
+/** The phone turned small, dark and to a large text: the app starts again and is signed in to. */
+async function smallPhoneLargeTextDark(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.addInitScript(() => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 200% }';
+      document.head.append(style);
+    };
+    if (document.head) add();
+    else document.addEventListener('DOMContentLoaded', add);
+  });
+  await page.reload();
+  await arrive(page, 'Sign In', 'activation5-320-200-dark');
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await signIn(page, MPIN);
+  await page.getByRole('button', { name: 'My Accounts', exact: true }).click();
+  await arrive(page, 'My Account', 'myAccountMain-320-200-dark');
+}
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page) => shown(page).locator('ion-card');
 const card = (page: Page, payee: string): Locator =>
   cards(page).filter({ has: page.getByRole('heading', { name: payee }) });
@@ -137,6 +190,19 @@ test('pending transfers by kind, their status, the refresh and a kind without tr
     await settled(page);
     await answerAlert(page, 'Ok');
     await arrive(page, 'Transaction History', 'authmain-after-within');
+  });
+
+  await test.step('a small phone, a large text, the dark theme', async () => {
+    await smallPhoneLargeTextDark(page);
+    await shown(page).getByRole('button', { name: 'Transaction History' }).click();
+    await arrive(page, 'Transaction History', 'authmain-320-200-dark');
+    await openKind(page, 'IMPS Transactions');
+    await arrive(page, 'IMPS Transactions', 'tranAuthHistory-320-200-dark');
+    const farhan = card(page, 'Farhan Sheikh');
+    await farhan.getByRole('button', { name: 'Check Status' }).click();
+    await expect(farhan.locator('.status b')).toHaveText(/^PENDING/);
+    await arrive(page, 'IMPS Transactions', 'tranAuthHistory-320-200-dark-checked');
+    expect(await smallPhoneFaults(page)).toEqual([]);
   });
 
   expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
