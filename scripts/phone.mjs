@@ -5,6 +5,7 @@
 //                                                  computer, with the sandbox's own keys
 // The web build goes to dist-phone/ (dist/ stays the browser build `npm start` serves); then
 // `npx cap sync` copies it into android/ and ios/. Open them with `npx cap open android` or `ios`.
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { checkNodeVersion, fail, root, run } from './bootstrap.mjs';
 
@@ -18,7 +19,10 @@ if (sandbox) {
   const { sandboxSettings } = await import('./client.mjs');
   settings = sandboxSettings(resolve(root, process.env.SANDBOX_DATA ?? join('sandbox', '.data')));
 }
+// the push token is asked for only where Android's push configuration is in place
+const pushConfigured = existsSync(join(root, 'android', 'app', 'google-services.json'));
 const env = {
+  VITE_PUSH_CONFIGURED: String(pushConfigured),
   ...process.env,
   ...settings,
   ...(sandbox ? { VITE_PHONE_DEVELOPMENT: 'true', CAP_DEVELOPMENT: '1' } : {}),

@@ -56,6 +56,13 @@ describe('the native projects', () => {
     expect(await read('ios/App/App/public/index.html')).toContain(marker);
   });
 
+  it('the committed projects are what the sync makes of package.json: it changes no tracked file', async () => {
+    const { stdout } = await promisify(execFile)('git', ['diff', '--name-only', '--', 'android', 'ios'], {
+      cwd: root,
+    });
+    expect(stdout.trim()).toBe('');
+  });
+
   it('both projects carry every plugin of package.json', async () => {
     const expected = await pluginPackages();
     const android = JSON.parse(await read('android/app/src/main/assets/capacitor.plugins.json')) as {
