@@ -56,7 +56,7 @@ function bankRecords(reply: ServerReply): IfscSearchResult {
 
 export const checkIfsc: BankService<{ ifsc: string; mode: CheckMode }, IfscCheck> = {
   key: 'CHECK_IFSC',
-  request: ({ ifsc, mode }, common) => ({ ...common, 'check-mode': mode, ifsc }),
+  request: ({ ifsc, mode }, common) => ({ ...common, 'check-mode': mode, 'bene-ifsc': ifsc }),
   reply: (reply) => {
     const sameBank = recordOf(reply, 'response')['same-bank'];
     if (sameBank === undefined || sameBank === null) throw new MissingField('same-bank');
