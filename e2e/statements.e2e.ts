@@ -246,7 +246,15 @@ test('cheque book, statement online and by courier, and the PDF statement saved,
         open.onerror = () => reject(open.error);
       }),
   );
-  expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
+  const balances = await Promise.all(
+    customer.accounts.map(async ({ accountNo }) => {
+      const { balancePaise } = await sandboxJson<{ balancePaise: number }>(
+        `/sandbox/api/accounts/${accountNo}/ledger`,
+      );
+      return (balancePaise / 100).toFixed(2);
+    }),
+  );
+  expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode, balances });
 });
 
 /** opens the select labelled `label` and picks `option` */
