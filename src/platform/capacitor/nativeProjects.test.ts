@@ -60,7 +60,9 @@ describe('the native projects', () => {
     const { stdout } = await promisify(execFile)('git', ['diff', '--name-only', '--', 'android', 'ios'], {
       cwd: root,
     });
-    expect(stdout.trim()).toBe('');
+    expect(stdout.trim(), 'files of android/ or ios/ differ from the commit: sync, then commit them').toBe(
+      '',
+    );
   });
 
   it('both projects carry every plugin of package.json', async () => {
