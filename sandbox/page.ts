@@ -8,6 +8,8 @@ import { listServiceRequests } from './chequeBooks';
 import { newestEntries } from './ledger';
 import { formatPaise } from './money';
 import { receiveSms } from './services/activation';
+import { clearingBalance, listDirectory } from './directory';
+import { customerPayees } from './payees';
 
 export const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'";
@@ -210,6 +212,102 @@ function registerPhoneSms(app: FastifyInstance, bank: Bank): void {
   });
 }
 
+// ---- payees and fund transfers ----
+function paymentTables(bank: Bank): string {
+  const now = bank.clock();
+  const customers = bank.db.prepare('SELECT id, mobile FROM customers ORDER BY id').all() as {
+    id: number;
+    mobile: string;
+  }[];
+  const payees = customers.flatMap((c) =>
+    customerPayees(bank.db, c.id, now).map((payee) => ({ customer: c.mobile, payee })),
+  );
+  const postings = bank.db
+    .prepare(
+      `SELECT t.id, c.mobile, t.tran_type AS tranType, t.status, t.amount_paise AS amountPaise, t.remitter_account AS
+         remitter, t.payee_name AS payeeName, t.payee_account AS payeeAccount, t.rrn, t.utr, t.created_at AS at
+       FROM transfers t JOIN customers c ON c.id = t.customer_id WHERE t.tran_type IS NOT NULL
+       ORDER BY t.id DESC LIMIT 30`,
+    )
+    .all() as {
+    id: number;
+    mobile: string;
+    tranType: string;
+    status: string;
+    amountPaise: number;
+    remitter: string;
+    payeeName: string;
+    payeeAccount: string;
+    rrn: string;
+    utr: string | null;
+    at: number;
+  }[];
+  const directory = listDirectory(bank.db);
+  return [
+    table(
+      'Payees',
+      ['Customer', 'Id', 'Nickname', 'Destination', 'Status', 'Cooling ends'],
+      payees.map(({ customer, payee: p }) => [
+        customer,
+        p.id,
+        p.nick,
+        [
+          p.account && `A/c ${p.account}${p.ifsc ? ` ${p.ifsc}` : ''} (${p.accountName ?? ''})`,
+          p.mobile && p.mmid && `Mobile ${p.mobile} MMID ${p.mmid}`,
+          p.aadharNumber && `Aadhaar ${p.aadharNumber}`,
+        ]
+          .filter(Boolean)
+          .join(', '),
+        p.status,
+        p.coolingEndsAt === null ? '' : bankDateTime(p.coolingEndsAt),
+      ]),
+    ),
+    table(
+      'Recent transfers from the app',
+      ['Id', 'Customer', 'Kind', 'Status', 'Amount (Rs.)', 'From', 'To', 'RRN', 'UTR', 'At (bank time)'],
+      postings.map((t) => [
+        t.id,
+        t.mobile,
+        t.tranType,
+        t.status,
+        formatPaise(t.amountPaise),
+        t.remitter,
+        `${t.payeeName} ${t.payeeAccount}`,
+        t.rrn,
+        t.utr ?? '',
+        bankDateTime(t.at),
+      ]),
+    ),
+    `<p>Outward clearing account (what has left for other banks, and what pending transfers hold): Rs. ${escapeHtml(formatPaise(clearingBalance(bank.db)))}</p>`,
+    table(
+      'Other banks: accounts to send money to (IMPS, NEFT, RTGS)',
+      ['Account', 'IFSC', 'Bank', 'Holder'],
+      directory.accounts.map((a) => {
+        const row = a as { accountNo: string; ifsc: string; bankName: string; holder: string };
+        return [row.accountNo, row.ifsc, row.bankName, row.holder];
+      }),
+    ),
+    table(
+      'Other banks: mobile numbers with MMID (IMPS to mobile) and Aadhaar numbers (IMPS to Aadhaar)',
+      ['Mobile or Aadhaar', 'MMID', 'Account', 'IFSC', 'Holder'],
+      [
+        ...(
+          directory.mobiles as {
+            mobile: string;
+            mmid: string;
+            accountNo: string;
+            ifsc: string;
+            holder: string;
+          }[]
+        ).map((m) => [m.mobile, m.mmid, m.accountNo, m.ifsc, m.holder]),
+        ...(directory.aadhaar as { aadhaar: string; accountNo: string; ifsc: string; holder: string }[]).map(
+          (a) => [a.aadhaar, '', a.accountNo, a.ifsc, a.holder],
+        ),
+      ],
+    ),
+  ].join('\n');
+}
+
 export function renderPage(bank: Bank): string {
   const customers = listCustomers(bank);
   const messages = listMessages(bank).slice(0, 50);
@@ -270,6 +368,7 @@ ${table(
 )}
 ${accountsTable(bank)}
 ${transfersTable(bank, allCustomers)}
+${paymentTables(bank)}
 ${chequeTables(bank, allCustomers)}
 ${serviceRequestTables(bank)}
 ${table(

@@ -218,6 +218,44 @@ describe('payees', () => {
   });
 });
 
+describe('the back office', () => {
+  it('gives a customer a payee named with markup, which the list keeps as text and the page escapes', async () => {
+    const me = await payingCustomer(bank);
+    const nick = '<b>X</b><img src=x onerror=alert(1)>';
+    const seeded = await bank.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/payees',
+      payload: {
+        mobile: me.customer.mobile,
+        status: 'COOLING',
+        coolingMinutes: 10,
+        payee: { nick, account: other.accountNo, ifsc: other.ifsc, accountName: other.holder },
+      },
+    });
+    expect(seeded.statusCode).toBe(201);
+    expect(seeded.json()).toMatchObject({ nick, beneStatus: 'COOLING', coolingEndsAt: expect.any(String) });
+    expect(((await me.call('get-payee-list')).data as { nick: string }[])[0].nick).toBe(nick);
+    const page = (await bank.app.inject({ url: '/sandbox' })).body;
+    expect(page).toContain('&lt;b&gt;X&lt;/b&gt;&lt;img src=x onerror=alert(1)&gt;');
+    expect(page).not.toContain('<img src=x');
+    expect(page).toContain(other.holder);
+    for (const body of [
+      { mobile: me.customer.mobile, payee: { nick: 'No destination' } },
+      { mobile: me.customer.mobile, status: 'DONE', payee: { nick: 'A', account: '1' } },
+    ]) {
+      expect(
+        (await bank.app.inject({ method: 'POST', url: '/sandbox/api/payees', payload: body })).statusCode,
+      ).toBe(400);
+    }
+    const unknown = await bank.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/payees',
+      payload: { mobile: '0000000000', payee: { nick: 'A', account: '1' } },
+    });
+    expect(unknown.statusCode).toBe(404);
+  });
+});
+
 describe('name-inquiry', () => {
   it('names the holder of an account here, at another bank, or of a mobile number; refuses one it lacks', async () => {
     const me = await payingCustomer(bank);
