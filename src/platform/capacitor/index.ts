@@ -51,8 +51,6 @@ import {
 import { CapacitorSmsSender } from './sms';
 import { CapacitorSqlEngine, type SetAside } from './sqlite';
 
-export { startPushToken };
-
 export interface CapacitorPlatformOptions {
   /** the bank's origin, "https://bank.example": releases are published there */
   bankOrigin: string;
