@@ -502,6 +502,31 @@ describe('refusals', () => {
     });
   });
 
+  it('a posting is a signed request: a device without the key the bank requires moves nothing', () =>
+    withOwnBank(async (own) => {
+      await settings(own);
+      const me = await payingCustomer(own);
+      await own.app.inject({
+        method: 'PATCH',
+        url: '/sandbox/api/settings',
+        payload: { requireDeviceKey: true },
+      });
+      const before = await balances(own);
+      const otp = await me.otpFor('LINKED', '10');
+      const reply = await me.call(
+        'within-bank',
+        me.posting(otp, '10', {
+          'tran-type': 'LINKED',
+          'remitter-account': me.customer.accounts[0].accountNo,
+          'bene-account': me.customer.accounts[1].accountNo,
+        }),
+      );
+      expect(code(reply)).toBe('326');
+      expect((await balances(own)).of(me.customer.accounts[0].accountNo)).toBe(
+        before.of(me.customer.accounts[0].accountNo),
+      );
+    }));
+
   it('three wrong MPINs lock the profile and end its session', async () => {
     const me = await payingCustomer(bank);
     const fields = {
