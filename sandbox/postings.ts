@@ -421,7 +421,14 @@ export function settleDue(bank: Bank): void {
        ORDER BY due_at, id`,
     )
     .all(now) as { id: number; status: 'APPROVED' | 'REJECTED' }[];
-  for (const { id, status } of due) settleTransfer(bank.db, id, status, now);
+  for (const { id, status } of due) {
+    try {
+      settleTransfer(bank.db, id, status, now);
+    } catch {
+      // one that cannot settle now (settled meanwhile by the back office, or a fault) never keeps
+      // the bank from answering: it stays as it is, and a fault is tried again next time
+    }
+  }
 }
 
 // ---- one OTP and MPIN check at a time per profile ----
