@@ -253,5 +253,12 @@ test('cheques registered, found, changed and deleted under positive pay', async 
     `/sandbox/api/cheques?mobile=${customer.mobile}`,
   );
   expect(register.registrations.map((c) => [String(c.chequeNumber), c.chequeDate])).toEqual([[leafA, dateA]]);
-  expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
+  const { balance } = await sandboxJson<{ balance: string }>(
+    `/sandbox/api/accounts/${customer.accounts[0].accountNo}/ledger`,
+  );
+  expectNoSecrets(await storageDump(page), {
+    mpins: [MPIN],
+    securityCode: customer.securityCode,
+    balances: [balance],
+  });
 });

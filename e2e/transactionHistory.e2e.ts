@@ -205,5 +205,12 @@ test('pending transfers by kind, their status, the refresh and a kind without tr
     expect(await smallPhoneFaults(page)).toEqual([]);
   });
 
-  expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
+  const { balance } = await sandboxJson<{ balance: string }>(
+    `/sandbox/api/accounts/${customer.accounts[0].accountNo}/ledger`,
+  );
+  expectNoSecrets(await storageDump(page), {
+    mpins: [MPIN],
+    securityCode: customer.securityCode,
+    balances: [balance],
+  });
 });
