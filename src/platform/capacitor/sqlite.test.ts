@@ -10,6 +10,7 @@ function phoneSqlite() {
     secret: null as string | null,
     files: new Map<string, string>(),
     setAside: [] as string[],
+    connections: new Set<string>(),
     calls: [] as { method: string; statement?: string; values?: unknown[] }[],
     rows: [] as Record<string, unknown>[],
     changes: { changes: 1, lastId: 4 },
@@ -23,8 +24,14 @@ function phoneSqlite() {
     checkEncryptionSecret: async ({ passphrase }) => ({ result: passphrase === state.secret }),
     clearEncryptionSecret: async () => void (state.secret = null),
     isDatabase: async ({ database }) => ({ result: state.files.has(database) }),
-    createConnection: async () => undefined,
-    closeConnection: async () => void state.calls.push({ method: 'closeConnection' }),
+    createConnection: async ({ database }) => {
+      if (state.connections.has(database)) throw new Error(`Connection ${database} already exists`);
+      state.connections.add(database);
+    },
+    closeConnection: async ({ database }) => {
+      if (!state.connections.delete(database)) throw new Error(`No available connection for ${database}`);
+      state.calls.push({ method: 'closeConnection' });
+    },
     open: async ({ database }) => {
       const madeWith = state.files.get(database);
       if (madeWith === undefined) state.files.set(database, state.secret!);

@@ -117,6 +117,8 @@ export class CapacitorSqlEngine implements SqlEngine {
       await this.plugin.setEncryptionSecret({ passphrase });
       if (exists) await this.refuse(database, false);
     }
+    // an open of the same run supersedes the connection an earlier one made
+    await this.plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
     await this.plugin.createConnection({
       database,
       version: 1,
