@@ -66,6 +66,8 @@ export class TranHistoryCtrl {
   orgTransactions: TransferRecord[] = [];
   /** the pending ones, newest first */
   transactions: TransferCard[] = [];
+  /** the screen is shown: a failed fetch leads back from here only */
+  private shown = false;
 
   constructor(
     private readonly deps: TranHistoryDeps,
@@ -82,9 +84,6 @@ export class TranHistoryCtrl {
       ? this.texts.withinTitle
       : this.deps.texts.fill(this.texts.title, { kind: this.tranType ?? '' });
   }
-
-  /** the screen is shown: a failed fetch leads back from here only */
-  private shown = false;
 
   enter(): void {
     this.shown = true;
