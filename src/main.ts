@@ -72,6 +72,11 @@ const phone = native
   : null;
 const config = makeConfig(phone ? phone.settings : import.meta.env);
 
+// the closed application's page is never hidden behind the launch screen
+const showClosed = () => {
+  removeSplash();
+  showApplicationClosed();
+};
 const phonePlatform = phone ? await import('./platform/capacitor') : null;
 const platform: Platform =
   phone && phonePlatform
@@ -81,19 +86,9 @@ const platform: Platform =
         installedVersion: config.applicationVersion,
         signingCertificates: phone.signingCertificates,
         removeWebSplash: removeSplash,
-        showClosed: () => {
-          removeSplash();
-          showApplicationClosed();
-        },
+        showClosed,
       })
-    : makeSimulatorPlatform({
-        loadSqlJs,
-        // the closed application's page is never hidden behind the launch screen
-        exit: () => {
-          removeSplash();
-          showApplicationClosed();
-        },
-      });
+    : makeSimulatorPlatform({ loadSqlJs, exit: showClosed });
 matchSplashToPalette();
 const desktopBrowser = platform.device.platform === 'browser';
 
