@@ -5,6 +5,7 @@ import { browserDecrypt } from './browserDecrypt';
 import { coldStarts } from './coldStart';
 import { benchClientDir, buildBlank, launchChromium, missed, startSandbox } from './harness';
 import { lighthouseScores } from './lighthouse';
+import { postingThroughput } from './postings';
 import { sandboxThroughput } from './sandboxThroughput';
 import { servedBytes } from './servedBytes';
 import { signInTime } from './signIn';
@@ -13,6 +14,7 @@ import { statementSaving } from './statement';
 const BENCHMARKS = [
   'decrypt',
   'sandbox',
+  'postings',
   'coldstart',
   'bytes',
   'signin',
@@ -41,6 +43,7 @@ const browser = await launchChromium();
 try {
   if (wanted('decrypt')) await browserDecrypt(browser, app);
   if (wanted('sandbox')) await sandboxThroughput(app);
+  if (wanted('postings')) await postingThroughput(app);
   if (blank) await coldStarts(browser, app, blank);
   if (wanted('bytes')) await servedBytes(browser, app);
   if (wanted('signin')) await signInTime(browser, app);
