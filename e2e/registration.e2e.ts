@@ -39,9 +39,11 @@ profileTest(
     await signIn(page, MPIN);
     await expect(page.getByText('Welcome to Velkora Mobile Banking App')).toBeVisible();
     await expect.poll(() => privacyOn(page)).toBe(false);
-    // a tile shows once a screen its list holds is built: Funds Transfer waits for the transfers
+    // a tile shows once a screen its list holds is built: the payees open Funds Transfer, while the
+    // bill payments are still to come
     await expect(page.getByRole('button', { name: 'My Accounts' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Funds Transfer' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Funds Transfer', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Recharge' })).toHaveCount(0);
 
     const menu = await openMenu(page);
     await snap(page, 'menu');
