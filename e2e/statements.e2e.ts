@@ -185,10 +185,18 @@ test('cheque book, statement online and by courier, and the PDF statement saved,
         if (text && said.at(-1) !== text) said.push(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+    // the bank takes its time, so the overlay is up when the saving begins (a quicker answer
+    // leaves the overlay no time to show its second text, and that is no fault)
+    const bank = '**/VlkMobileAppServerFT/**';
+    await page.route(bank, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
     await download.click();
     const savedFile = shown(page).getByText(/^Saved File: Download\/Statement_\d{12}\.pdf$/);
     await expect(savedFile).toBeVisible();
     const name = /Statement_\d{12}\.pdf/.exec((await savedFile.textContent()) ?? '')![0];
+    await page.unroute(bank);
     expect(await page.evaluate(() => (window as unknown as { busySaid: string[] }).busySaid)).toEqual([
       'Preparing your statement…',
       `Saving ${name}…`,
