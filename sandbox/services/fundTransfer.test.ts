@@ -631,6 +631,13 @@ describe('forced outcomes', () => {
       await bank.app.inject({ url: `/sandbox/api/transfers?mobile=${me.customer.mobile}` })
     ).json() as { status: string; amountPaise: number; debitEntryId: number | null }[];
     expect(listed.at(-1)).toMatchObject({ status: 'REJECTED', amountPaise: 7700, debitEntryId: null });
+    const record = (listed as unknown as { id: number }[]).at(-1)!;
+    const status = await me.call('inquiry', {
+      action: 'check status',
+      'transaction-id': String(record.id),
+      'tran-type': 'P2A',
+    });
+    expect(status.response['transaction-status']).toMatch(/^REJECTED: .* never left your account\.$/);
     // the next one is real again
     const next = await me.otpFor('P2A', '77');
     expect((await me.call('p2a', me.posting(next, '77', fields))).response.status).toBe('SUCCESS');
