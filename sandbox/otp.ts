@@ -214,7 +214,8 @@ export function useOtp(bank: Bank, id: number): boolean {
 
 /** Whether `entered` is the OTP of that id, open or used (a repeated request names the OTP it used). */
 export async function isOtpOf(bank: Bank, id: number, entered: string): Promise<boolean> {
-  const hash = bank.db.prepare('SELECT otp_hash FROM otps WHERE id = ?').pluck().get(id) as string | undefined;
+  const hash = bank.db.prepare('SELECT otp_hash FROM otps WHERE id = ?').pluck().get(id) as
+    string | undefined;
   return hash !== undefined && (await verifySecret(hash, entered));
 }
 

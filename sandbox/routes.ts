@@ -25,7 +25,13 @@ import { changePin, forgotPin, login } from './services/signin';
 import { chequeBookRequest, getLeafCount } from './services/serviceRequests';
 import { statementRequest, statementRequestPdf } from './services/statements';
 import { checkTransactionStatus, impsStatement } from './services/transfers';
-import { activatePayee, addBeneficiary, deleteBeneficiary, getPayeeList, nameInquiry } from './services/payees';
+import {
+  activatePayee,
+  addBeneficiary,
+  deleteBeneficiary,
+  getPayeeList,
+  nameInquiry,
+} from './services/payees';
 import { checkIfsc, ifscByBankAndCity, ifscByCode } from './services/ifsc';
 import {
   generateOtp,
