@@ -40,9 +40,10 @@ async function toBalance(
   await requests.idle();
   const depth = sequentialDepth(requests.spans.slice(from));
   // back home for the next round
-  await shown(page).getByRole('button', { name: 'back' }).click();
+  // the simulated phone's Back key
+  await page.getByRole('button', { name: 'Back key' }).click();
   await reach(page, 'My Account', 'myAccountMain');
-  await shown(page).getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Back key' }).click();
   await reach(page, 'Home', 'home');
   return { ms, depth };
 }
