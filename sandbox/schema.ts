@@ -18,6 +18,8 @@ import { biometricMigrations } from './biometrics';
 import { directoryMigrations } from './directory';
 import { payeeMigrations } from './payees';
 import { postingMigrations } from './postings';
+import { billMigrations } from './bills';
+import { cardMigrations } from './cards';
 
 export const BANK_MIGRATIONS = joinMigrations(
   coreMigrations,
@@ -35,6 +37,8 @@ export const BANK_MIGRATIONS = joinMigrations(
   directoryMigrations,
   payeeMigrations,
   postingMigrations,
+  billMigrations,
+  cardMigrations,
 );
 
 export function openBankDb(dataDir: string, now: number): BankDb {
