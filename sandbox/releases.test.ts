@@ -2,10 +2,54 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, inflateRawSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from './server';
 import { tempDataDir } from './testing/client';
 import type { Manifest } from './releases';
+
+const sha256Hex = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * The files of a ZIP archive, read as an unzip tool would: the central directory, each local
+ * header agreeing with it, the sizes and the CRC-32 of every entry checked.
+ */
+function unzip(archive: Buffer): Record<string, Buffer> {
+  const end = archive.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  expect(end).toBe(archive.length - 22);
+  const count = archive.readUInt16LE(end + 10);
+  let at = archive.readUInt32LE(end + 16);
+  const files: Record<string, Buffer> = {};
+  for (let i = 0; i < count; i++) {
+    expect(archive.readUInt32LE(at)).toBe(0x02014b50);
+    const [method, crc, packed, size, nameLength] = [
+      archive.readUInt16LE(at + 10),
+      archive.readUInt32LE(at + 16),
+      archive.readUInt32LE(at + 20),
+      archive.readUInt32LE(at + 24),
+      archive.readUInt16LE(at + 28),
+    ];
+    const path = archive.subarray(at + 46, at + 46 + nameLength).toString('utf8');
+    const local = archive.readUInt32LE(at + 42);
+    expect(archive.readUInt32LE(local)).toBe(0x04034b50);
+    // the local header repeats the directory's fields
+    expect(archive.subarray(local + 4, local + 30).equals(archive.subarray(at + 6, at + 32)), path).toBe(
+      true,
+    );
+    const start = local + 30 + nameLength;
+    const data = archive.subarray(start, start + packed);
+    const bytes = method === 8 ? inflateRawSync(data) : Buffer.from(data);
+    expect({ path, method: [0, 8].includes(method), size: bytes.length, crc: crc32(bytes) }).toEqual({
+      path,
+      method: true,
+      size,
+      crc,
+    });
+    files[path] = bytes;
+    at += 46 + nameLength + archive.readUInt16LE(at + 30) + archive.readUInt16LE(at + 32);
+  }
+  return files;
+}
 
 const dataDir = tempDataDir();
 const clientDir = join(tempDataDir(), 'dist');
@@ -59,17 +103,25 @@ async function download(channel = 'production') {
         )
       : null;
   const manifest = JSON.parse(bytes.toString('utf8')) as Manifest;
-  const files: Record<string, { matches: boolean; type: string; body: string }> = {};
+  const files: Record<string, { matches: boolean; type: string; body: string; bytes: Buffer }> = {};
   for (const file of manifest.files) {
     const reply = await app.inject({ url: `/releases/${channel}/${manifest.version}/${file.path}` });
     expect(reply.statusCode, file.path).toBe(200);
     files[file.path] = {
-      matches: createHash('sha256').update(reply.rawPayload).digest('hex') === file.sha256,
+      matches: sha256Hex(reply.rawPayload) === file.sha256,
       type: String(reply.headers['content-type']),
       body: reply.body,
+      bytes: reply.rawPayload,
     };
   }
-  return { manifest, signed, files, manifestHeaders: manifestReply.headers };
+  // what a phone unpacks: each archived file against the manifest's digest
+  const archived = Object.fromEntries(
+    Object.entries(unzip(files['bundle.zip'].bytes)).map(([path, bytes]) => [
+      path,
+      manifest.files.find((f) => f.path === path)?.sha256 === sha256Hex(bytes),
+    ]),
+  );
+  return { manifest, signed, files, archived, manifestHeaders: manifestReply.headers };
 }
 
 describe('test releases', () => {
@@ -83,15 +135,24 @@ describe('test releases', () => {
       tamper: null,
     });
 
-    const { manifest, signed, files, manifestHeaders } = await download();
+    const { manifest, signed, files, archived, manifestHeaders } = await download();
     expect(signed).toBe(true);
     expect(manifestHeaders['cache-control']).toBe('no-store');
     expect(manifest.files.map((f) => f.path)).toEqual([
       'assets/app-1a2b.js',
       'assets/sql-wasm.wasm',
       'index.html',
+      'bundle.zip',
     ]);
     expect(Object.values(files).every((f) => f.matches)).toBe(true);
+    // the phones' archive: exactly the other files, each matching its digest
+    expect(archived).toEqual({
+      'assets/app-1a2b.js': true,
+      'assets/sql-wasm.wasm': true,
+      'index.html': true,
+    });
+    expect(files['bundle.zip'].type).toBe('application/zip');
+    expect(published.json().archiveUrl).toBe('/releases/production/2.3.2/bundle.zip');
     expect(files['index.html'].body).toContain('<html data-release="2.3.2" lang="en">');
     expect(files['index.html'].body).toContain('<meta name="app-release" content="2.3.2" />');
     expect(files['assets/app-1a2b.js'].type).toMatch(/^text\/javascript/);
@@ -99,15 +160,27 @@ describe('test releases', () => {
   });
 
   it.each([
-    ['signature', { signed: false, indexMatches: true }],
-    ['file', { signed: true, indexMatches: false }],
-    ['unsigned', { signed: null, indexMatches: true }],
+    ['signature', { signed: false, index: true, archive: true, archivedIndex: true }],
+    ['file', { signed: true, index: false, archive: true, archivedIndex: false }],
+    // the same files, stored instead of deflated: not the bytes the manifest names
+    ['archive', { signed: true, index: true, archive: false, archivedIndex: true }],
+    ['unsigned', { signed: null, index: true, archive: true, archivedIndex: true }],
   ])('tamper "%s" publishes a release the client must refuse', async (tamper, expected) => {
     const channel = `tamper-${tamper}`;
     expect((await publish({ version: '2.3.3', channel, silent: true, tamper })).statusCode).toBe(200);
-    const { manifest, signed, files } = await download(channel);
+    const { manifest, signed, files, archived } = await download(channel);
     expect(manifest).toMatchObject({ version: '2.3.3', channel, silent: true });
-    expect({ signed, indexMatches: files['index.html'].matches }).toEqual(expected);
+    expect({
+      signed,
+      index: files['index.html'].matches,
+      archive: files['bundle.zip'].matches,
+      archivedIndex: archived['index.html'],
+    }).toEqual(expected);
+    expect(Object.keys(archived).sort()).toEqual([
+      'assets/app-1a2b.js',
+      'assets/sql-wasm.wasm',
+      'index.html',
+    ]);
   });
 
   it.each([

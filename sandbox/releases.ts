@@ -1,11 +1,13 @@
 // Test releases of the client for its live update: the client build the sandbox serves, with a
-// visible marker of the new version in index.html, signed with the release key. A tampered release
-// (a signature over other bytes, a file that no longer matches its digest, no signature) is there to
-// show that the client refuses it.
+// visible marker of the new version in index.html, signed with the release key. Phones get the same
+// files as one archive, bundle.zip, listed in the manifest with its digest. A tampered release (a
+// signature over other bytes, a file that no longer matches its digest, an archive that no longer
+// matches its digest, no signature) is there to show that the client refuses it.
 import type { FastifyInstance } from 'fastify';
 import { createHash, sign, type KeyObject } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { crc32, deflateRawSync } from 'node:zlib';
 
 export interface ReleaseOptions {
   dataDir: string;
@@ -14,7 +16,7 @@ export interface ReleaseOptions {
   releasePrivateKey: KeyObject;
 }
 
-export type Tamper = 'signature' | 'file' | 'unsigned';
+export type Tamper = 'signature' | 'file' | 'archive' | 'unsigned';
 
 export interface ReleaseRequest {
   version: string;
@@ -32,8 +34,10 @@ export interface Manifest {
 
 const VERSION = /^\d{1,6}\.\d{1,6}\.\d{1,6}$/;
 const CHANNEL = /^[A-Za-z0-9_-]{1,40}$/;
-const TAMPERS: readonly Tamper[] = ['signature', 'file', 'unsigned'];
+const TAMPERS: readonly Tamper[] = ['signature', 'file', 'archive', 'unsigned'];
 export const DEFAULT_CHANNEL = 'production';
+/** the phones' archive of a release's other files */
+export const PHONE_ARCHIVE = 'bundle.zip';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,6 +59,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.zip': 'application/zip',
 };
 
 const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
@@ -72,7 +77,57 @@ function clientFiles(clientDir: string): string[] {
   };
   visit(clientDir);
   // the build's Brotli and gzip copies are how the server sends a file, not files of the release
-  return found.filter((path) => path !== 'sw.js' && !/\.(?:br|gz)$/.test(path)).sort();
+  // (a file of the build named like the phones' archive would be shadowed by it)
+  return found
+    .filter((path) => path !== 'sw.js' && path !== PHONE_ARCHIVE && !/\.(?:br|gz)$/.test(path))
+    .sort();
+}
+
+/**
+ * A ZIP archive of the files under their paths: deflated or stored entries with their CRC-32,
+ * UTF-8 names, no folder entries, no ZIP64. Every entry is dated 1980-01-01, so the same files make
+ * the same bytes.
+ */
+export function zipArchive(files: { path: string; bytes: Buffer }[], deflate = true): Buffer {
+  const DOS_DATE = (1 << 5) | 1;
+  const UTF8_NAMES = 0x0800;
+  const parts: Buffer[] = [];
+  const directory: Buffer[] = [];
+  let offset = 0;
+  for (const { path, bytes } of files) {
+    const name = Buffer.from(path, 'utf8');
+    const data = deflate ? deflateRawSync(bytes) : bytes;
+    const fields = Buffer.alloc(26);
+    fields.writeUInt16LE(20, 0); // version needed: 2.0
+    fields.writeUInt16LE(UTF8_NAMES, 2);
+    fields.writeUInt16LE(deflate ? 8 : 0, 4);
+    fields.writeUInt16LE(0, 6); // time 00:00
+    fields.writeUInt16LE(DOS_DATE, 8);
+    fields.writeUInt32LE(crc32(bytes), 10);
+    fields.writeUInt32LE(data.length, 14);
+    fields.writeUInt32LE(bytes.length, 18);
+    fields.writeUInt16LE(name.length, 22);
+    fields.writeUInt16LE(0, 24); // no extra field
+    const local = Buffer.alloc(4);
+    local.writeUInt32LE(0x04034b50, 0);
+    parts.push(local, fields, name, data);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4); // made by: 2.0, MS-DOS attributes
+    fields.copy(central, 6);
+    // comment length, disk, internal and external attributes stay 0
+    central.writeUInt32LE(offset, 42);
+    directory.push(central, name);
+    offset += 30 + name.length + data.length;
+  }
+  const size = directory.reduce((n, part) => n + part.length, 0);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(files.length, 8);
+  end.writeUInt16LE(files.length, 10);
+  end.writeUInt32LE(size, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...parts, ...directory, end]);
 }
 
 /** index.html with the release's marker: a meta element and an attribute of the root element. */
@@ -103,6 +158,7 @@ export function publishRelease(options: ReleaseOptions, request: ReleaseRequest)
   const versionDir = join(channelDir, version);
   rmSync(versionDir, { recursive: true, force: true });
   const files: Manifest['files'] = [];
+  const stored: { path: string; bytes: Buffer }[] = [];
   for (const path of clientFiles(options.clientDir)) {
     let bytes = readFileSync(join(options.clientDir, path));
     if (path === 'index.html') bytes = Buffer.from(markRelease(bytes.toString('utf8'), version), 'utf8');
@@ -112,7 +168,13 @@ export function publishRelease(options: ReleaseOptions, request: ReleaseRequest)
       bytes = Buffer.concat([bytes, Buffer.from('<!-- altered -->')]);
     mkdirSync(join(versionDir, path, '..'), { recursive: true });
     writeFileSync(join(versionDir, path), bytes);
+    stored.push({ path, bytes });
   }
+  // the phones' archive holds the files as stored, the altered one included; the altered archive
+  // holds the same files but is not the one whose digest the manifest gives
+  const archive = zipArchive(stored);
+  files.push({ path: PHONE_ARCHIVE, sha256: sha256Hex(archive) });
+  writeFileSync(join(versionDir, PHONE_ARCHIVE), tamper === 'archive' ? zipArchive(stored, false) : archive);
   const manifest: Manifest = { version, channel, silent, files };
   const manifestBytes = Buffer.from(JSON.stringify(manifest), 'utf8');
   const signed = tamper === 'signature' ? Buffer.concat([manifestBytes, Buffer.from(' ')]) : manifestBytes;
@@ -149,10 +211,12 @@ export function registerReleases(
       tamper: release.tamper ?? null,
       manifestUrl: `/releases/${release.channel}/manifest.json`,
       signatureUrl: `/releases/${release.channel}/manifest.sig`,
+      archiveUrl: `/releases/${release.channel}/${release.version}/${PHONE_ARCHIVE}`,
     };
   });
 
   // /releases/<channel>/manifest.json, manifest.sig and /releases/<channel>/<version>/<path>
+  // (bundle.zip among the paths)
   app.get<{ Params: { '*': string } }>('/releases/*', async (request, reply) => {
     let rest: string;
     try {
