@@ -62,7 +62,7 @@ async function openEntry(page: Page, entry: string, title: string, name: string)
 }
 
 async function back(page: Page, name: string): Promise<void> {
-  await shown(page).getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Back key' }).click();
   await arrive(page, 'My Account', name);
 }
 
@@ -185,6 +185,8 @@ test('one account: balance and mini statement without a press', async ({ page })
   const customer = await newCustomer('Arjun Das', 1);
   const [account] = await listed(customer.mobile);
   const { balance } = await ledger(account.accountNo);
+  // the phone in its dark theme: the marks' colours are checked by axe there too
+  await page.emulateMedia({ colorScheme: 'dark' });
   await registerPhone(page, customer, MPIN);
   await signIn(page, MPIN);
   await myAccount(page, 'myAccountMain-one');
@@ -197,10 +199,21 @@ test('one account: balance and mini statement without a press', async ({ page })
   await openEntry(page, 'Mini Statement', 'Mini Statement', 'miniStatement-one');
   await expect(shown(page).locator('.statement-row')).toHaveCount(11);
   await expect(shown(page).getByRole('button', { name: 'Fetch Mini Statement' })).toHaveCount(0);
-  // a fixed-width row keeps its spacing and scrolls sideways inside itself on a small phone
+  await arrive(page, 'Mini Statement', 'miniStatement-one-dark');
+  // a fixed-width row keeps its spacing and scrolls sideways inside itself on a small phone at 200 % text
   await page.setViewportSize({ width: 320, height: 568 });
+  await page.addStyleTag({ content: 'html { font-size: 200% }' });
   const row = shown(page).locator('.statement-row').nth(1);
-  expect(await row.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre');
+  const fit = await row.evaluate((el) => ({
+    whiteSpace: getComputedStyle(el).whiteSpace,
+    lines: Math.round(
+      el.querySelector('.statement-line')!.getBoundingClientRect().height /
+        parseFloat(getComputedStyle(el).lineHeight),
+    ),
+    scrolls: el.scrollWidth > el.clientWidth,
+    pageWidth: document.documentElement.scrollWidth,
+  }));
+  expect(fit).toEqual({ whiteSpace: 'pre', lines: 1, scrolls: true, pageWidth: 320 });
 
   expectNoSecrets(await storageDump(page), {
     mpins: [MPIN],
