@@ -171,3 +171,123 @@ test('a payee added through the IFSC search, verified by OTP, cooling, then dele
   const after = await sandboxJson<{ nick: string }[]>(`/sandbox/api/payees?mobile=${customer.mobile}`);
   expect(after.map((p) => p.nick)).toEqual([MARKUP_NICK]);
 });
+
+/**
+ * The screen shown now on a small phone: nothing cut off by its box, no control narrower or lower
+ * than a finger or beside the screen, the page no wider than the screen.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const roots = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden), ion-modal, ion-alert')];
+    const width = document.documentElement.clientWidth;
+    for (const root of roots)
+      for (const el of root.querySelectorAll('*')) {
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width <= 1) continue;
+        const style = getComputedStyle(el);
+        const cuts = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
+        const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        if (cuts && text && el.scrollWidth > el.clientWidth + 1)
+          faults.push(`"${(el.textContent ?? '').trim().slice(0, 40)}" is cut off`);
+        if (el.matches('ion-button, ion-back-button, ion-menu-button, ion-input, ion-radio')) {
+          if (r.height < 47.5 || r.width < 47.5)
+            faults.push(`${el.tagName} "${el.textContent?.trim()}" is ${r.width} × ${r.height}`);
+          if (r.right > width + 1)
+            faults.push(`${el.tagName} "${el.textContent?.trim()}" is beside the screen`);
+        }
+      }
+    if (document.documentElement.scrollWidth > width) faults.push('the page is wider than the screen');
+    return faults;
+  });
+}
+
+test.describe('on a small phone with a large text in the dark', () => {
+  test.use({ viewport: { width: 320, height: 568 }, colorScheme: 'dark' });
+
+  test('the payee screens fit: the list, the form, the IFSC search, the verification', async ({ page }) => {
+    test.setTimeout(120_000);
+    const customer = await newCustomer('Small Payee Tester');
+    const directory = await sandboxJson<Directory>('/sandbox/api/directory');
+    const [active, pending] = directory.accounts.filter((a) => !a.ifsc.startsWith('VLKB'));
+    const mobile = (directory as Directory & { mobiles: { mobile: string; mmid: string }[] }).mobiles[0];
+    for (const [payee, status] of [
+      [
+        {
+          nick: 'A rather long nickname here',
+          accountName: active.holder,
+          account: active.accountNo,
+          ifsc: active.ifsc,
+          mobile: mobile.mobile,
+          mmid: mobile.mmid,
+        },
+        'ACTIVE',
+      ],
+      [
+        { nick: 'Waiting', accountName: pending.holder, account: pending.accountNo, ifsc: pending.ifsc },
+        'PENDING',
+      ],
+    ] as const)
+      await sandboxJson('/sandbox/api/payees', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mobile: customer.mobile, payee, status }),
+      });
+    await page.addInitScript(() => {
+      const add = () => {
+        const style = document.createElement('style');
+        style.textContent = 'html { font-size: 200% }';
+        document.head.append(style);
+      };
+      if (document.head) add();
+      else document.addEventListener('DOMContentLoaded', add);
+    });
+    const faults: string[] = [];
+    const check = async (name: string) =>
+      faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
+
+    await registerPhone(page, customer, MPIN);
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await signIn(page, MPIN);
+    await page.getByRole('button', { name: 'Funds Transfer', exact: true }).click();
+    await arrive(page, 'Funds Transfer', 'fundsTransferMain-small');
+    await shown(page).getByRole('button', { name: 'Manage Beneficiaries' }).click();
+    await arrive(page, 'Beneficiaries', 'beneficiaries-small');
+    await check('beneficiaries');
+    await expect(card(page, 'Waiting').getByRole('button', { name: 'Activate' })).toBeVisible();
+
+    await shown(page).getByRole('button', { name: 'New Beneficiary' }).click();
+    await arrive(page, 'Beneficiary Details', 'beneficiaryDetails-small');
+    await shown(page).getByRole('button', { name: 'Save' }).click();
+    await check('beneficiaryDetails');
+    await shown(page).getByRole('button', { name: 'Search', exact: true }).click();
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByRole('heading', { name: 'IFSC Search' })).toBeVisible();
+    await dialog.getByLabel('IFSC Code').fill(active.ifsc.slice(0, 5));
+    await dialog.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(dialog.getByRole('button', { name: 'Select' }).first()).toBeVisible();
+    await settled(page);
+    await snap(page, 'ifscSearch-small');
+    await checkA11y(page, 'ifscSearch-small');
+    await check('ifscSearch');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+    await page.getByRole('button', { name: 'Back key' }).click();
+    await arrive(page, 'Beneficiaries', 'beneficiaries-small-again');
+
+    // "Activate" asks for the payee's OTP and opens its verification
+    await card(page, 'Waiting').getByRole('button', { name: 'Activate' }).click();
+    await arrive(page, 'Verify Beneficiary', 'otpForBeneVerification-small');
+    await check('otpForBeneVerification');
+    // the Back key asks first
+    await page.getByRole('button', { name: 'Back key' }).click();
+    await openAlert(page, 'Cancel Transaction');
+    await snap(page, 'otpForBeneVerification-cancel-small');
+    await checkA11y(page, 'otpForBeneVerification-cancel-small');
+    await check('otpForBeneVerification-cancel');
+    await answerAlert(page, 'Yes');
+    await arrive(page, 'Home', 'home-after-cancel');
+    expect(faults).toEqual([]);
+  });
+});
