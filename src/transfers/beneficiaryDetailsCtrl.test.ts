@@ -73,6 +73,17 @@ describe('adding a payee', () => {
     expect(navigator.log).toEqual(['back']);
   });
 
+  it('an add that completes after the screen was left joins the list but opens nothing', async () => {
+    const { vm, fill, navigator, model, shown } = setup();
+    await vm.enter();
+    fill(OTHER_BANK);
+    const saving = vm.submit();
+    vm.leave();
+    await saving;
+    expect(model.list?.map((b) => b.beneStatus)).toEqual(['PENDING']);
+    expect([navigator.calls, shown()]).toEqual([[], []]);
+  });
+
   it('a mobile-only payee under "Other Bank" saves with an empty IFSC', async () => {
     const { vm, fill, rest } = setup();
     await vm.enter();

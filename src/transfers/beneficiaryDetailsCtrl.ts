@@ -63,6 +63,8 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
   flagMobileDetails = false;
   /** the IFSC check or the add is on its way: "Save" does nothing meanwhile */
   sending = false;
+  /** the screen is shown: a reply arriving after it was left opens nothing */
+  private shown = false;
 
   form = new FormModel<BeneField>({
     nick: {
@@ -162,6 +164,7 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
   // ---- lifecycle -----------------------------------------------------------------------------
 
   async enter(): Promise<void> {
+    this.shown = true;
     const { session } = this.deps;
     session.focusOn(BENE_FIELD_IDS.nick);
     const accounts = session.accounts.length > 0 ? null : session.getAccounts().catch(() => undefined);
@@ -172,6 +175,10 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
     }
     this.form.validate();
     await accounts;
+  }
+
+  leave(): void {
+    this.shown = false;
   }
 
   // ---- the fields ----------------------------------------------------------------------------
@@ -349,7 +356,7 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
     try {
       added = await this.after(bene, model.addBeneficiary(bene));
     } catch (failure) {
-      if (!(failure instanceof BankRefusal)) return;
+      if (!(failure instanceof BankRefusal) || !this.shown) return;
       const title = hasResponse(failure)
         ? t.addFailedTitle
         : this.deps.texts.of('transfers').common.errorTitle;
@@ -357,13 +364,14 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
       return;
     }
     const id = added.id ?? '';
-    if (limits.values.payeeCoolingEnabled === COOLING_ENABLED) {
+    const cooling = limits.values.payeeCoolingEnabled === COOLING_ENABLED;
+    model.setBeneStatus(id, cooling ? PAYEE_STATUS.pending : PAYEE_STATUS.active);
+    if (!this.shown) return;
+    if (cooling) {
       // the bank has sent the payee's OTP already
-      model.setBeneStatus(id, PAYEE_STATUS.pending);
       await navigator.go(TRANSFER_SCREENS.otpForVerifyBene, { beneId: String(id) });
       return;
     }
-    model.setBeneStatus(id, PAYEE_STATUS.active);
     await alerts.showAlert(t.addedTitle, t.added, () => navigator.back());
   }
 
