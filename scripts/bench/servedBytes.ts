@@ -1,7 +1,8 @@
-// The bytes a phone downloads before the app's first screen, as the sandbox serves them: JavaScript,
-// WebAssembly and CSS, counted as Chromium reports their transfer (compressed when the server
-// compresses, response headers included), on a cold start with an empty cache.
-import type { Browser } from 'playwright-core';
+// The bytes a phone downloads before the app's first screen, as the sandbox serves them: JavaScript
+// (the page's and its workers'), WebAssembly and CSS, counted as Chromium reports their transfer
+// (compressed when the server compresses, response headers included), on a cold start with an empty
+// cache.
+import type { Browser, Request } from 'playwright-core';
 import { line, measured, type Sandbox } from './harness';
 
 type Kind = 'JavaScript' | 'WebAssembly' | 'CSS';
@@ -10,73 +11,69 @@ interface Transfer {
   kind: Kind | null;
   encoded: number;
   decoded: number;
-  done: boolean;
 }
 
-function kindOf(type: string, mimeType: string): Kind | null {
-  if (mimeType === 'application/wasm') return 'WebAssembly';
-  if (type === 'Script') return 'JavaScript';
-  if (type === 'Stylesheet') return 'CSS';
+function kindOf(resourceType: string, contentType: string): Kind | null {
+  if (contentType.startsWith('application/wasm')) return 'WebAssembly';
+  if (resourceType === 'script' || /^(text|application)\/javascript/.test(contentType)) return 'JavaScript';
+  if (resourceType === 'stylesheet') return 'CSS';
   return null;
 }
 
+/** a request's transfer: response headers and body as they came over the wire, and the body unpacked */
+async function transferOf(request: Request): Promise<Transfer> {
+  const response = await request.response();
+  if (!response) return { kind: null, encoded: 0, decoded: 0 };
+  const [sizes, body] = await Promise.all([request.sizes(), response.body().catch(() => Buffer.alloc(0))]);
+  const headers = response.headers();
+  // Chromium does not report the body's size for a worker's script: its length as sent stands in
+  const bodySize = sizes.responseBodySize || Number(headers['content-length'] ?? 0);
+  return {
+    kind: kindOf(request.resourceType(), headers['content-type'] ?? ''),
+    encoded: sizes.responseHeadersSize + bodySize,
+    decoded: body.length,
+  };
+}
+
 export async function servedBytes(browser: Browser, app: Sandbox): Promise<void> {
+  // a new context starts with an empty cache; Playwright reports the page's requests and its
+  // workers' (the database worker's script is fetched before the first screen too)
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const transfers = new Map<string, Transfer>();
+  const pending: Promise<void>[] = [];
+  const transfers: Transfer[] = [];
   let firstScreen = false;
-  let settle: (() => void) | null = null;
-  const finished = () => {
-    if (settle && [...transfers.values()].every((t) => t.done)) settle();
-  };
-  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
-    if (!firstScreen && !transfers.has(requestId))
-      transfers.set(requestId, { kind: null, encoded: 0, decoded: 0, done: false });
+  page.on('request', (request) => {
+    if (firstScreen) return;
+    pending.push(
+      new Promise<Transfer>((resolve) => {
+        const done = (finished: Request) => {
+          if (finished !== request) return;
+          page.off('requestfinished', done);
+          page.off('requestfailed', done);
+          resolve(transferOf(request).catch(() => ({ kind: null, encoded: 0, decoded: 0 })));
+        };
+        page.on('requestfinished', done);
+        page.on('requestfailed', done);
+      }).then((transfer) => void transfers.push(transfer)),
+    );
   });
-  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
-    const transfer = transfers.get(requestId);
-    if (transfer) transfer.kind = kindOf(type, response.mimeType);
-  });
-  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
-    const transfer = transfers.get(requestId);
-    if (transfer) transfer.decoded += dataLength;
-  });
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const transfer = transfers.get(requestId);
-    if (!transfer) return;
-    transfer.encoded = encodedDataLength;
-    transfer.done = true;
-    finished();
-  });
-  cdp.on('Network.loadingFailed', ({ requestId }) => {
-    const transfer = transfers.get(requestId);
-    if (!transfer) return;
-    transfer.done = true;
-    finished();
-  });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   try {
     await page.goto(app.url);
     await page
       .getByRole('heading', { name: /Welcome to/ })
       .first()
       .waitFor({ state: 'visible' });
-    // what was asked for before the first screen showed counts, when it has come in
+    // what was asked for before the first screen showed counts, when it has come in; a request that
+    // never ends (none is expected) does not hold the figure back
     firstScreen = true;
-    await new Promise<void>((resolve) => {
-      settle = resolve;
-      finished();
-      // a request that never ends (none is expected) does not hold the figure back
-      setTimeout(resolve, 10_000);
-    });
+    await Promise.race([Promise.all(pending), new Promise((resolve) => setTimeout(resolve, 10_000))]);
   } finally {
     await context.close();
   }
 
   const sums = new Map<Kind, { encoded: number; decoded: number; files: number }>();
-  for (const t of transfers.values()) {
+  for (const t of transfers) {
     if (!t.kind) continue;
     const sum = sums.get(t.kind) ?? { encoded: 0, decoded: 0, files: 0 };
     sum.encoded += t.encoded;

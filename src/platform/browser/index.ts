@@ -1,4 +1,3 @@
-import type { SqlJsStatic } from 'sql.js';
 import type { Platform } from '../index';
 import { BrowserAppControl } from './app';
 import { IndexedDbDeviceKeys } from './deviceKeys';
@@ -15,11 +14,11 @@ import { BrowserLocalStorage } from './localStorage';
 import { BrowserNetworkStatus } from './network';
 import { BrowserPrivacyScreen } from './privacy';
 import { LocalStorageSecureStoragePlugin } from './secureStoragePlugin';
-import { SqlJsEngine } from './sqljs';
+import { SqlJsEngine, type SqlJsLoader } from './sqljs';
 import { GrantedPermissions, NoCamera, NoMacReader, NoSimReader, NoSmsSender } from './unavailable';
 
 export interface BrowserPlatformOptions {
-  loadSqlJs: () => Promise<SqlJsStatic>;
+  loadSqlJs: SqlJsLoader;
   exit: () => void;
 }
 

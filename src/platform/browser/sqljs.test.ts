@@ -2,16 +2,27 @@ import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from './files';
-import { databaseFileName, SqlJsEngine } from './sqljs';
+import { databaseFileName, SqlJsEngine, type SqlJsLoader } from './sqljs';
+import { serveSqlJs, sqlJsCoreOver, type MessageEnd } from './sqljsChannel';
+import { sqlJsCore } from './sqljsCore';
 
 const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-const loadSqlJs = () => initSqlJs({ locateFile: () => wasm });
+const inThisThread = () => initSqlJs({ locateFile: () => wasm });
+/** the database worker's messages, over a real message channel, with sql.js at the far end */
+const overChannel = () => {
+  const { port1, port2 } = new MessageChannel();
+  serveSqlJs(port1 as unknown as MessageEnd, inThisThread().then(sqlJsCore));
+  return Promise.resolve(sqlJsCoreOver(port2 as unknown as MessageEnd));
+};
 const KEY = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
 const options = (key: string, name = 'test.db') => ({ name, location: 'default', key });
 const FILE = databaseFileName(options(KEY));
 
-describe('SqlJsEngine', () => {
+describe.each<[string, SqlJsLoader]>([
+  ['sql.js in this thread', inThisThread],
+  ['sql.js behind the worker messages', overChannel],
+])('SqlJsEngine, %s', (_, loadSqlJs) => {
   it('saves each change sealed before it resolves, and reopens with the key', async () => {
     const files = new MemoryFileStore();
     const db = await new SqlJsEngine(loadSqlJs, files).open(options(KEY));
@@ -117,4 +128,14 @@ describe('SqlJsEngine', () => {
   it('rejects a key that is not 64 hexadecimal characters', async () => {
     await expect(new SqlJsEngine(loadSqlJs, new MemoryFileStore()).open(options('short'))).rejects.toThrow();
   });
+});
+
+it('a database worker that does not start fails the open instead of leaving it waiting', async () => {
+  const worker = Object.assign(new EventTarget(), { postMessage: () => undefined }) as unknown as MessageEnd;
+  const engine = new SqlJsEngine(() => Promise.resolve(sqlJsCoreOver(worker)), new MemoryFileStore());
+  const opening = engine.open(options(KEY));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  (worker as unknown as EventTarget).dispatchEvent(new Event('error'));
+  await expect(opening).rejects.toThrow('did not start');
+  await expect(engine.open(options(KEY))).rejects.toThrow('did not start');
 });

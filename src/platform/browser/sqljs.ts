@@ -1,6 +1,10 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import type { FileStore, SqlDatabase, SqlEngine, SqlOpenOptions, SqlResult, SqlValue } from '../index';
 import { seal, sealKey, unseal } from './sealedFile';
+import { sqlJsCore, type SqlJsCore } from './sqljsCore';
+
+/** sql.js itself (run in this thread), or a core that runs it elsewhere (the database worker) */
+export type SqlJsLoader = () => Promise<SqlJsStatic | SqlJsCore>;
 
 /** how many unreadable database files are kept aside; the oldest beyond this are dropped */
 export const KEPT_ASIDE_COPIES = 3;
@@ -17,29 +21,28 @@ export function databaseFileName(options: Pick<SqlOpenOptions, 'name' | 'locatio
  * a new file.
  */
 export class SqlJsEngine implements SqlEngine {
-  private sqlJs: Promise<SqlJsStatic> | null = null;
+  private core: Promise<SqlJsCore> | null = null;
 
   constructor(
-    private loadSqlJs: () => Promise<SqlJsStatic>,
+    private loadSqlJs: SqlJsLoader,
     private files: FileStore,
   ) {}
 
   async open(options: SqlOpenOptions): Promise<SqlDatabase> {
-    this.sqlJs ??= this.loadSqlJs();
-    const SQL = await this.sqlJs;
+    this.core ??= this.loadSqlJs().then((loaded) => ('Database' in loaded ? sqlJsCore(loaded) : loaded));
+    const core = await this.core;
     const fileName = databaseFileName(options);
     const key = await sealKey(options.key);
     const sealed = await this.files.read(fileName);
-    if (!sealed) return new SqlJsDatabase(new SQL.Database(), this.files, fileName, key, false);
-    let db: Database;
+    if (!sealed) return new SqlJsDatabase(core, await core.open(null), this.files, fileName, key, false);
+    let db: number;
     try {
-      db = new SQL.Database(await unseal(key, fileName, sealed));
-      db.exec('SELECT count(*) FROM sqlite_master');
+      db = await core.open(await unseal(key, fileName, sealed));
     } catch {
       const keptAs = await this.keepAside(fileName, sealed);
       throw new Error(`The database does not open with its key; the file was kept aside as ${keptAs}.`);
     }
-    return new SqlJsDatabase(db, this.files, fileName, key, true);
+    return new SqlJsDatabase(core, db, this.files, fileName, key, true);
   }
 
   private async keepAside(fileName: string, sealed: Uint8Array): Promise<string> {
@@ -66,7 +69,8 @@ class SqlJsDatabase implements SqlDatabase {
   private rowsChanged = false;
 
   constructor(
-    private db: Database,
+    private core: SqlJsCore,
+    private db: number,
     private files: FileStore,
     private fileName: string,
     private key: CryptoKey,
@@ -81,10 +85,10 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   close(): Promise<void> {
-    const result = this.queue.then(() => {
+    const result = this.queue.then(async () => {
       if (this.closed) return;
       this.closed = true;
-      this.db.close();
+      await this.core.close(this.db);
     });
     this.queue = result.catch(() => undefined);
     return result;
@@ -92,41 +96,15 @@ class SqlJsDatabase implements SqlDatabase {
 
   private async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
     if (this.closed) throw new Error('The database is closed.');
-    // a query changes nothing; only statements that define tables can change the schema
-    const query = /^\s*(SELECT|EXPLAIN)\b/i.test(sql);
-    const definition = /^\s*(CREATE|DROP|ALTER)\b/i.test(sql);
-    const before = query ? 0 : this.totalChanges();
-    const schemaBefore = definition ? this.schemaVersion() : 0;
-    const statement = this.db.prepare(sql);
-    const rows: Record<string, SqlValue>[] = [];
-    try {
-      statement.bind(params);
-      while (statement.step()) rows.push(statement.getAsObject() as Record<string, SqlValue>);
-    } finally {
-      statement.free();
-    }
-    const rowsAffected = query ? 0 : this.totalChanges() - before;
-    const result: SqlResult = { rows, rowsAffected };
-    if (/^\s*INSERT\b/i.test(sql)) {
-      const id = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-      if (typeof id === 'number') result.insertId = id;
-    }
+    const { changed, ...result } = await this.core.run(this.db, sql, params);
     this.trackTransaction(sql);
-    if (rowsAffected > 0) this.rowsChanged = true;
-    if (rowsAffected > 0 || (definition && this.schemaVersion() !== schemaBefore)) this.changed = true;
+    if (result.rowsAffected > 0) this.rowsChanged = true;
+    if (changed) this.changed = true;
     // Exporting closes and reopens the database, which would end an open transaction: save at its
     // end. A new database whose only change is its schema need not be written yet: the schema is
     // made again at every open, and the first row written saves it all.
     if (!this.inTransaction && this.changed && (this.persisted || this.rowsChanged)) await this.save();
     return result;
-  }
-
-  private totalChanges(): number {
-    return Number(this.db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
-  }
-
-  private schemaVersion(): number {
-    return Number(this.db.exec('PRAGMA schema_version')[0]?.values[0]?.[0] ?? 0);
   }
 
   private trackTransaction(sql: string): void {
@@ -135,7 +113,10 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   private async save(): Promise<void> {
-    await this.files.write(this.fileName, await seal(this.key, this.fileName, this.db.export()));
+    await this.files.write(
+      this.fileName,
+      await seal(this.key, this.fileName, await this.core.export(this.db)),
+    );
     this.persisted = true;
     this.changed = false;
     this.rowsChanged = false;

@@ -1,4 +1,3 @@
-import type { SqlJsStatic } from 'sql.js';
 import type { Platform } from '../index';
 import { makeBrowserPlatform } from '../browser';
 import { BrowserAppControl } from '../browser/app';
@@ -9,7 +8,7 @@ import { BrowserHttpClient } from '../browser/http';
 import { NoLiveUpdate } from '../browser/noLiveUpdate';
 import { BrowserLocalStorage } from '../browser/localStorage';
 import { BrowserNetworkStatus } from '../browser/network';
-import { SqlJsEngine } from '../browser/sqljs';
+import { SqlJsEngine, type SqlJsLoader } from '../browser/sqljs';
 import { StoreFileSystem } from '../browser/phoneFiles';
 import { PHONE_FILES_DB } from '../browser';
 import { SimulatedBiometrics } from './biometrics';
@@ -27,7 +26,7 @@ import { SimulatedSimReader } from './simReader';
 import { SimulatedSmsSender } from './sms';
 
 export interface SimulatorPlatformOptions {
-  loadSqlJs: () => Promise<SqlJsStatic>;
+  loadSqlJs: SqlJsLoader;
   exit: () => void;
 }
 
