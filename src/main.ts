@@ -25,7 +25,7 @@ import { IdleWatcher } from './app/idleWatcher';
 import { LogoutNotifier } from './app/logoutNotifier';
 import type { Services } from './app/services';
 import { Texts } from './app/texts';
-import { englishTexts, loadTexts } from './texts';
+import { englishTexts, laterEnglishTexts, loadTexts, withLaterTexts } from './texts';
 import { startApp } from './app/startup';
 import { DbService } from './device/dbService';
 import { DeviceInfo } from './device/deviceInfo';
@@ -107,6 +107,7 @@ const appControl: AppControl = {
 const texts = reactive(
   new Texts({
     english: englishTexts,
+    later: laterEnglishTexts,
     load: loadTexts,
     store: platform.localStorage,
     phoneLanguage: window.navigator.language,
@@ -155,7 +156,7 @@ const secureStorage = new SecureStorage(platform.secureStorage);
 const deviceKey = markRaw(new DeviceKey(platform.deviceKeys));
 
 // The navigator and the registration service need each other: the navigator reaches it late.
-const screens = buildScreens();
+const screens = withLaterTexts(buildScreens(), texts);
 const screenNames = new Set(screens.map((e) => e.name));
 const navigator = createNavigator({
   screens,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { englishTexts, loadTexts } from './texts';
+import type { ScreenEntry } from './app/screenEntry';
+import { allEnglishTexts, loadTexts, withLaterTexts } from './texts';
 
 type Tree = { [key: string]: unknown };
 
@@ -17,7 +18,7 @@ const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) 
 const SAME_IN_HINDI = new Set(['app.tiles.bbps', 'app.menuEntries.bbps', 'services.intro.heading.0']);
 
 describe('the catalogues of every language', async () => {
-  const english = leaves(englishTexts, 'texts');
+  const english = leaves(await allEnglishTexts(), 'texts');
   const hindi = leaves(await loadTexts('hi'), 'texts');
 
   it('Hindi has every English text, lists of the same length included, and nothing more', () => {
@@ -41,5 +42,34 @@ describe('the catalogues of every language', async () => {
       .filter(([path]) => !SAME_IN_HINDI.has(path.slice('texts.'.length)))
       .filter(([, text]) => !/[\u0900-\u097F]/.test(text));
     expect(untranslated.map(([path]) => path)).toEqual([]);
+  });
+});
+
+describe('the signed-in screens and the later catalogues', () => {
+  it('a screen of the signed-in area (the layout included) loads them with its own modules; the others do not wait for them', async () => {
+    const order: string[] = [];
+    const texts = { loadLater: async () => void order.push('texts') };
+    const entry = (name: string, load?: () => Promise<unknown>): ScreenEntry => ({
+      name,
+      path: `/${name}`,
+      template: name,
+      viewModel: () => ({}),
+      caching: 'default',
+      params: {},
+      load,
+    });
+    const [intro, layout, home] = withLaterTexts(
+      [
+        entry('intro', async () => void order.push('intro')),
+        entry('app'),
+        entry('app.home', async () => void order.push('home')),
+      ],
+      texts,
+    );
+    await intro.load?.();
+    expect(order).toEqual(['intro']);
+    await layout.load?.();
+    await home.load?.();
+    expect(order).toEqual(['intro', 'texts', 'texts', 'home']);
   });
 });

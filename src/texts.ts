@@ -1,21 +1,44 @@
-// Every feature's text catalogues, by language. English is part of the first bundle; Hindi is
-// loaded, in chunks of its own, the first time it is shown.
-import { accountsTexts } from './accounts/accountsTexts';
+// Every feature's text catalogues, by language. The first bundle holds the English of what the
+// screens outside the signed-in area show (the shell, the welcome screen, registration and sign-in,
+// the field rules); the other features' English loads with the signed-in area's screens, and Hindi,
+// in chunks of its own, the first time it is shown. A feature whose screens are all signed-in
+// screens adds its English to laterEnglishTexts.
 import { appTexts } from './app/appTexts';
-import type { Catalogues, Language, TextsOptions } from './app/texts';
+import { isInLayout, LAYOUT, type ScreenEntry } from './app/screenEntry';
+import type { CatalogueSet, Catalogues, Language, Texts, TextsOptions } from './app/texts';
 import { authTexts } from './auth/authTexts';
 import { servicesTexts } from './services/servicesTexts';
-import { transfersTexts } from './transfers/transfersTexts';
 import { validatorsTexts } from './validators/validatorsTexts';
 
-export const englishTexts: Catalogues = {
-  accounts: accountsTexts,
+export const englishTexts: CatalogueSet = {
   app: appTexts,
   auth: authTexts,
   services: servicesTexts,
-  transfers: transfersTexts,
   validators: validatorsTexts,
 };
+
+/** the English catalogues of the features only signed-in screens show */
+export async function laterEnglishTexts(): Promise<CatalogueSet> {
+  const [accounts, transfers] = await Promise.all([
+    import('./accounts/accountsTexts'),
+    import('./transfers/transfersTexts'),
+  ]);
+  return { accounts: accounts.accountsTexts, transfers: transfers.transfersTexts };
+}
+
+/** every English catalogue, for the checks that compare languages */
+export async function allEnglishTexts(): Promise<Catalogues> {
+  return { ...englishTexts, ...(await laterEnglishTexts()) } as Catalogues;
+}
+
+/** The signed-in area's screens load the English catalogues not given at start with their own modules. */
+export function withLaterTexts(screens: ScreenEntry[], texts: Pick<Texts, 'loadLater'>): ScreenEntry[] {
+  return screens.map((entry) => {
+    if (entry.name !== LAYOUT && !isInLayout(entry.name)) return entry;
+    const own = entry.load;
+    return { ...entry, load: () => Promise.all([texts.loadLater(), own?.()]) };
+  });
+}
 
 async function hindiTexts(): Promise<Catalogues> {
   const [accounts, app, auth, services, transfers, validators] = await Promise.all([

@@ -143,3 +143,20 @@ describe('Texts: catalogues, placeholders and formats', () => {
     expect(t.date(day, dateOptions)).toBe('26 जनवरी 2024');
   });
 });
+
+describe('Texts: catalogues that come later', () => {
+  it('a catalogue not at hand is missing until loadLater() brings it; a failed load is tried again', async () => {
+    const later = vi
+      .fn<() => Promise<CatalogueSet>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ auth: { pad: { title: 'Sign In' } } as unknown as CatalogueSet['auth'] });
+    const t = texts({ later });
+    expect(() => t.of('auth')).toThrow('No texts for "auth"');
+    await expect(t.loadLater()).rejects.toThrow('offline');
+    await Promise.all([t.loadLater(), t.loadLater()]);
+    expect(later).toHaveBeenCalledTimes(2);
+    expect(t.of('auth')).toEqual({ pad: { title: 'Sign In' } });
+    // what was at hand stays
+    expect(t.of('app').common.ok).toBe('Ok');
+  });
+});

@@ -4,8 +4,10 @@
 //
 //   declare module '../app/texts' { interface Catalogues { auth: AuthTexts } }
 //
-// English is given at start; another language is loaded the first time it is chosen (its
-// catalogues are a chunk of their own). The choice is remembered on this device. Numbers and
+// English is given at start for the shell and the first screens; the other features' English
+// catalogues arrive with the first screen that is not a first screen (loadLater(), which the screens'
+// loading awaits), and another language is loaded the first time it is chosen (its catalogues are a
+// chunk of their own). The choice is remembered on this device. Numbers and
 // dates are formatted with the language's locale (Indian grouping: 1,00,000). Values sent to the
 // bank are never formatted here.
 import type { KeyValueStore } from '../platform';
@@ -34,6 +36,8 @@ const LOCALES = { en: 'en-IN', hi: 'hi-IN' } as const;
 export interface TextsOptions {
   /** the English catalogues, at hand from the start (tests give only those they need) */
   english: CatalogueSet;
+  /** loads the English catalogues not given at start */
+  later?: () => Promise<CatalogueSet>;
   /** loads the catalogues of another language */
   load?: (language: Exclude<Language, 'en'>) => Promise<CatalogueSet>;
   /** where the choice is remembered: the web view's local storage */
@@ -63,6 +67,7 @@ export class Texts {
 
   private loaded: Partial<Record<Language, CatalogueSet>>;
   private pending: Partial<Record<Language, Promise<CatalogueSet>>> = {};
+  private laterLoading: Promise<void> | null = null;
   /** bumped by every choice: a slower load of an earlier choice does not overwrite a later one */
   private choice = 0;
 
@@ -100,6 +105,25 @@ export class Texts {
 
   date(d: Date, options?: Intl.DateTimeFormatOptions): string {
     return new Intl.DateTimeFormat(this.locale, options).format(d);
+  }
+
+  /**
+   * Loads the English catalogues not given at start, once; they join the ones at hand. Rejects when
+   * they cannot be loaded (the next call tries again).
+   */
+  loadLater(): Promise<void> {
+    const later = this.options.later;
+    if (!later) return Promise.resolve();
+    this.laterLoading ??= later().then(
+      (set) => {
+        this.loaded.en = deepFreeze({ ...this.loaded.en, ...set });
+      },
+      (failure: unknown) => {
+        this.laterLoading = null;
+        throw failure;
+      },
+    );
+    return this.laterLoading;
   }
 
   /** Shows `lang` from now on and remembers it on this device; rejects (nothing changes) when its texts cannot be loaded. */
