@@ -221,6 +221,19 @@ export interface DeviceKeys {
   remove(name: string): Promise<void>;
 }
 
+// ---- key vault -----------------------------------------------------------------------------
+
+/**
+ * Secret keys made on the phone for sealing its own files: AES-GCM-256, non-extractable, kept in
+ * IndexedDB in the browser and in the key store on phones. Held by name.
+ */
+export interface KeyVault {
+  /** the key held under `name`, made at random on first use */
+  aesKey(name: string): Promise<CryptoKey>;
+  /** forgets the key under `name`; what it sealed can no longer be opened */
+  forget(name: string): Promise<void>;
+}
+
 // ---- biometrics ----------------------------------------------------------------------------
 
 /** The sensor the customer has set up on the phone: 'face' is Face ID (iPhones). */
@@ -267,7 +280,7 @@ export interface Biometrics {
  */
 export class PlatformRefusal extends Error {
   constructor(
-    readonly code: 'denied' | 'unavailable' | 'cancelled',
+    readonly code: 'denied' | 'unavailable' | 'cancelled' | 'too-large' | 'not-an-image',
     message: string,
   ) {
     super(message);
@@ -335,11 +348,53 @@ export interface Photo {
   mimeType: string;
 }
 
+/** The options of a picture, keyed as phone cameras take them; sizes in pixels, quality 0–100. */
+export interface PictureOptions {
+  quality: number;
+  destinationType: 'file-uri';
+  sourceType: 'camera' | 'photo-library';
+  /** the crop sheet opens over the chosen picture */
+  allowEdit: boolean;
+  encodingType: 'jpeg';
+  targetWidth: number;
+  targetHeight: number;
+  correctOrientation?: boolean;
+  /** 1: the front camera */
+  cameraDirection: number;
+  popoverOptions?: Record<string, unknown>;
+  saveToPhotoAlbum: boolean;
+  /** a larger source is refused with `too-large` before it is decoded */
+  maxSourceBytes: number;
+}
+
+/** A picture as the camera hands it over. */
+export interface Picture {
+  /** where the source came from: its name followed by "?<timestamp>", as phone cameras give it */
+  location: string;
+  /** a JPEG of targetWidth × targetHeight at the quality asked for */
+  bytes: Uint8Array;
+}
+
+/** The square of the source a picture is cut from, in source pixels. */
+export interface CropSquare {
+  x: number;
+  y: number;
+  size: number;
+}
+
+/** The crop sheet over a chosen picture: the square chosen, or null when backed out of. */
+export type CropSheet = (source: ImageBitmap) => Promise<CropSquare | null>;
+
 export interface Camera {
   /** a new photo from the camera; rejects with PlatformRefusal `cancelled` when backed out of */
   takePhoto(): Promise<Photo>;
   /** a photo from the phone's gallery; rejects with PlatformRefusal `cancelled` when backed out of */
   pickPhoto(): Promise<Photo>;
+  /**
+   * a picture cut to a square and scaled as the options say; rejects with PlatformRefusal
+   * `cancelled`, `too-large` (checked before decoding) or `not-an-image`
+   */
+  getPicture(options: PictureOptions): Promise<Picture>;
 }
 
 /** Hands the customer over to the phone's mail, telephone and maps applications. */
@@ -454,5 +509,6 @@ export interface Platform {
   camera: Camera;
   handOver: HandOver;
   deviceKeys: DeviceKeys;
+  keyVault: KeyVault;
   biometrics: Biometrics;
 }

@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
 import { BrowserAppControl } from './app';
+import { BrowserCamera } from './camera';
 import { IndexedDbDeviceKeys } from './deviceKeys';
+import { IndexedDbKeyVault } from './keyVault';
 import { NoBiometrics } from './noBiometrics';
 import { BrowserFileOpener, BrowserShare } from './fileOpener';
 import { BrowserGeolocation } from './geolocation';
@@ -15,7 +17,7 @@ import { BrowserNetworkStatus } from './network';
 import { BrowserPrivacyScreen } from './privacy';
 import { LocalStorageSecureStoragePlugin } from './secureStoragePlugin';
 import { SqlJsEngine, type SqlJsLoader } from './sqljs';
-import { GrantedPermissions, NoCamera, NoMacReader, NoSimReader, NoSmsSender } from './unavailable';
+import { GrantedPermissions, NoMacReader, NoSimReader, NoSmsSender } from './unavailable';
 
 export interface BrowserPlatformOptions {
   loadSqlJs: SqlJsLoader;
@@ -59,9 +61,10 @@ export function makeBrowserPlatform(options: BrowserPlatformOptions): Platform {
     fileOpener: new BrowserFileOpener(fileSystem),
     share: new BrowserShare(),
     geolocation: new BrowserGeolocation(),
-    camera: new NoCamera(),
+    camera: new BrowserCamera(),
     handOver: new BrowserHandOver(),
     deviceKeys: new IndexedDbDeviceKeys(),
+    keyVault: new IndexedDbKeyVault(),
     biometrics: new NoBiometrics(),
   };
 }

@@ -4,6 +4,7 @@ import {
   type MacReader,
   type Permissions,
   type Photo,
+  type Picture,
   type SimReader,
   type SimReaderRecord,
   type SmsSender,
@@ -53,5 +54,9 @@ export class NoCamera implements Camera {
 
   async pickPhoto(): Promise<Photo> {
     throw new PlatformRefusal('unavailable', 'There is no photo gallery here.');
+  }
+
+  async getPicture(): Promise<Picture> {
+    throw new PlatformRefusal('unavailable', 'There is no camera here.');
   }
 }

@@ -26,6 +26,7 @@ import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { Directory } from '@capacitor/filesystem';
 import type { Platform } from '../index';
 import { IndexedDbDeviceKeys } from '../browser/deviceKeys';
+import { KeyStoreKeyVault } from './keyVault';
 import { BrowserLocalStorage } from '../browser/localStorage';
 import { GatedBiometrics } from './biometrics';
 import { CapacitorFileOpener, CapacitorFileStore, CapacitorFileSystem, CapacitorShare } from './files';
@@ -156,6 +157,7 @@ export async function makeCapacitorPlatform(options: CapacitorPlatformOptions): 
     // a non-extractable WebCrypto key in the web view's IndexedDB, as in the browser: no plugin of
     // the 7 line makes key-store key pairs
     deviceKeys,
+    keyVault: new KeyStoreKeyVault(SecureStorage),
     biometrics: new GatedBiometrics(NativeBiometric, deviceKeys),
   };
 }

@@ -6,11 +6,14 @@ import {
   type HandOver,
   type NetworkStatus,
   type Photo,
+  type Picture,
+  type PictureOptions,
   type Position,
   type PrivacyScreen,
 } from '../index';
-import type { CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { mailAddress, telephoneAddress } from '../browser/handOver';
+import { pictureFrom } from '../browser/picture';
 import { base64ToBytes } from './base64';
 import { toRefusal } from './refusal';
 
@@ -208,11 +211,45 @@ export interface CameraPlugin {
     width?: number;
     correctOrientation?: boolean;
     saveToGallery?: boolean;
-  }): Promise<{ base64String?: string; format: string }>;
+    height?: number;
+    allowEditing?: boolean;
+    direction?: CameraDirection;
+  }): Promise<{ base64String?: string; path?: string; webPath?: string; format: string }>;
 }
 
 export class CapacitorCamera implements Camera {
-  constructor(private readonly plugin: CameraPlugin) {}
+  constructor(
+    private readonly plugin: CameraPlugin,
+    private readonly read: (webPath: string) => Promise<Blob> = (webPath) =>
+      fetch(webPath).then((reply) => reply.blob()),
+  ) {}
+
+  /** the phone's own camera and editor; the result is cut and scaled here as in the browser */
+  async getPicture(options: PictureOptions): Promise<Picture> {
+    let reply: { path?: string; webPath?: string };
+    try {
+      reply = await this.plugin.getPhoto({
+        resultType: 'uri' as CameraResultType,
+        source: (options.sourceType === 'camera' ? 'CAMERA' : 'PHOTOS') as CameraSource,
+        quality: options.quality,
+        width: options.targetWidth,
+        height: options.targetHeight,
+        allowEditing: options.allowEdit,
+        correctOrientation: options.correctOrientation ?? false,
+        direction: (options.cameraDirection === 1 ? 'FRONT' : 'REAR') as CameraDirection,
+        saveToGallery: options.saveToPhotoAlbum,
+      });
+    } catch (error) {
+      throw toRefusal(error, options.sourceType === 'camera' ? 'The camera' : 'The photo library');
+    }
+    if (!reply.webPath) throw new PlatformRefusal('unavailable', 'No photo came back.');
+    const path = reply.path ?? reply.webPath;
+    const cut = path.split('?')[0] ?? path;
+    const slash = cut.lastIndexOf('/') + 1;
+    const blob = await this.read(reply.webPath);
+    const source = Object.assign(blob, { name: cut.slice(slash) });
+    return pictureFrom(source, { ...options, allowEdit: false }, { folder: cut.slice(0, slash) });
+  }
 
   takePhoto(): Promise<Photo> {
     return this.photo('CAMERA');

@@ -3,6 +3,7 @@ import { makeBrowserPlatform } from '../browser';
 import { BrowserAppControl } from '../browser/app';
 import { browserColorSchemePage, followColorScheme } from '../browser/colorScheme';
 import { IndexedDbDeviceKeys } from '../browser/deviceKeys';
+import { IndexedDbKeyVault } from '../browser/keyVault';
 import { IndexedDbFileStore } from '../browser/files';
 import { BrowserHttpClient } from '../browser/http';
 import { NoLiveUpdate } from '../browser/noLiveUpdate';
@@ -92,5 +93,6 @@ export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platfo
     liveUpdate: new NoLiveUpdate(),
     // the browser profile's key store until the phone's own one arrives
     deviceKeys: new IndexedDbDeviceKeys(),
+    keyVault: new IndexedDbKeyVault(),
   };
 }

@@ -16,6 +16,7 @@ import type {
   HttpResponse,
   KeyboardControl,
   KeyValueStore,
+  KeyVault,
   NavigateOptions,
   Navigator,
   NetworkStatus,
@@ -24,6 +25,8 @@ import type {
   Notices,
   PhoneFolder,
   Photo,
+  Picture,
+  PictureOptions,
   Position,
   Share,
   ShareContent,
@@ -459,6 +462,45 @@ export class FakeCamera implements Camera {
     const photo = this.script.shift();
     if (!photo) throw new PlatformRefusal('cancelled', 'No photo was chosen.');
     return photo;
+  }
+
+  /** the options of each getPicture, in order */
+  pictureOptions: PictureOptions[] = [];
+  private pictures: (Picture | PlatformRefusal)[] = [];
+
+  /** the next getPicture answers with these, in order (a refusal is thrown); then a cancel */
+  willPicture(...answers: (Picture | PlatformRefusal)[]): this {
+    this.pictures.push(...answers);
+    return this;
+  }
+
+  async getPicture(options: PictureOptions): Promise<Picture> {
+    this.pictureOptions.push(options);
+    const answer = this.pictures.shift();
+    if (!answer) throw new PlatformRefusal('cancelled', 'No photo was chosen.');
+    if (answer instanceof PlatformRefusal) throw answer;
+    return { location: answer.location, bytes: answer.bytes.slice() };
+  }
+}
+
+/** AES keys in memory, on real WebCrypto; `failure`, when set, is thrown by every call. */
+export class FakeKeyVault implements KeyVault {
+  readonly held = new Map<string, CryptoKey>();
+  failure: unknown = null;
+
+  async aesKey(name: string): Promise<CryptoKey> {
+    if (this.failure) throw this.failure;
+    let key = this.held.get(name);
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      this.held.set(name, key);
+    }
+    return key;
+  }
+
+  async forget(name: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.held.delete(name);
   }
 }
 
