@@ -115,6 +115,9 @@ export default defineConfig({
     outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // no polyfill for modulepreload: it would be one more script in front of the first screen, and a
+    // web view without modulepreload only loses the head start (the imports load the modules anyway)
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // the diagnostics page (envelope and token road without screens) and the navigator's
       // harness go only into test and benchmark builds
