@@ -4,7 +4,7 @@
 // arrival; and a balance fetched earlier stands in, as last known, when the bank cannot be reached
 // or the phone goes offline, until the no-connection alert ends the session.
 import type { Page } from '@playwright/test';
-import { expect, sandboxJson, storageDump, test, type DemoCustomer } from './fixtures';
+import { expect, sandboxJson, screen, storageDump, test, type DemoCustomer } from './fixtures';
 import {
   arrive,
   expectNoSecrets,
@@ -278,4 +278,72 @@ test('offline: the last known balance stands in, and the no-connection alert end
     securityCode: customer.securityCode,
     balances: [balance],
   });
+});
+
+/** what does not fit: a control under 48 × 48 or out of the screen, a page wider than the phone */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const current = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)!;
+    for (const el of current.querySelectorAll('ion-button, ion-select, ion-back-button, ion-menu-button')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim() || el.getAttribute('aria-label')}"`;
+      if (box.width < 47.5 || box.height < 47.5) faults.push(`${name} is ${box.width} × ${box.height}`);
+      if (box.left < 0 || box.right > width + 0.5) faults.push(`${name} lies outside the screen`);
+    }
+    for (const select of current.querySelectorAll('ion-select')) {
+      const text = select.shadowRoot?.querySelector('[part="text"]');
+      if (text && text.scrollWidth > text.clientWidth + 1)
+        faults.push(`the choice "${text.textContent}" is cut`);
+    }
+    // a title squeezed between the header's buttons breaks its words letter by letter
+    for (const title of current.querySelectorAll('.vlk-title'))
+      if (title.getBoundingClientRect().width < 120)
+        faults.push(`the title "${title.textContent}" is squeezed`);
+    for (const content of current.querySelectorAll('ion-content')) {
+      const port = content.shadowRoot?.querySelector('.inner-scroll');
+      if (port && port.scrollWidth > port.clientWidth + 1) faults.push('the screen scrolls sideways');
+    }
+    return faults;
+  });
+}
+
+test('the enquiry screens fit a small phone at 200 % text, light and dark', async ({ page }) => {
+  test.setTimeout(180_000);
+  const customer = await newCustomer('Lakshmi Venkataraman-Subramanian', 2);
+  await registerPhone(page, customer, MPIN);
+  await signIn(page, MPIN);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.addStyleTag({ content: 'html { font-size: 200% }' });
+  const faults: string[] = [];
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    const visit = async (title: string, name: string) => {
+      await arrive(page, title, `${name}-320-200-${theme}`);
+      faults.push(...(await layoutFaults(page)).map((f) => `${name} (${theme}): ${f}`));
+    };
+    await shown(page).getByRole('button', { name: 'My Accounts', exact: true }).click();
+    await visit('My Account', 'myAccountMain');
+    for (const [entry, title, name, press] of [
+      ['Balance Enquiry', 'Balance Enquiry', 'balanceEnquiry', 'Fetch Balance'],
+      ['Mini Statement', 'Mini Statement', 'miniStatement', 'Fetch Mini Statement'],
+      ['Last 5 IMPS Transactions', 'Last 5 Transactions', 'last5Txns', null],
+      ['Show MMID', 'Show MMID', 'showMMID', null],
+    ] as const) {
+      await shown(page).getByRole('button', { name: entry, exact: true }).click();
+      if (press) {
+        await screen(page, title);
+        await shown(page).getByRole('button', { name: press }).click();
+      }
+      await visit(title, name);
+      await page.getByRole('button', { name: 'Back key' }).click();
+      await screen(page, 'My Account');
+    }
+    await page.getByRole('button', { name: 'Back key' }).click();
+    await screen(page, 'Home');
+    faults.push(...(await layoutFaults(page)).map((f) => `home (${theme}): ${f}`));
+  }
+  expect(faults).toEqual([]);
 });
