@@ -21,7 +21,6 @@ export const accountsTextsHi: AccountsTexts = {
       '{date} को {time} बजे प्राप्त। बैंक से संपर्क नहीं हो सका, इसलिए हो सकता है कि यह आपकी वर्तमान शेष राशि न हो।',
     hideBalances: 'शेष राशि छिपाएँ',
     showBalances: 'शेष राशि दिखाएँ',
-    mask: '••••••',
     miniTitle: 'मिनी स्टेटमेंट',
     fetchMini: 'मिनी स्टेटमेंट देखें',
     miniFailed: 'मिनी स्टेटमेंट नहीं मिल सका। कृपया पुनः प्रयास करें।',

@@ -22,8 +22,6 @@ export const accountsTexts = {
       'Fetched at {time} on {date}. The bank could not be reached, so this may not be your current balance.',
     hideBalances: 'Hide balances',
     showBalances: 'Show balances',
-    /** stands for a hidden balance */
-    mask: '••••••',
     miniTitle: 'Mini Statement',
     fetchMini: 'Fetch Mini Statement',
     miniFailed: 'Could not get the mini statement. Please try again.',

@@ -4,6 +4,9 @@ import type { KeyValueStore } from '../platform';
 
 export const HIDE_BALANCES_KEY = 'vlk.hideBalances';
 
+/** what stands for a hidden balance, after its label or currency, in every language */
+export const BALANCE_MASK = '••••••';
+
 export class BalancePrivacy {
   hidden: boolean;
 
