@@ -32,6 +32,19 @@ import { receiveSms } from './services/activation';
 import { deliverRequest, deliveredLeafRanges, deliveryNotice, listServiceRequests } from './chequeBooks';
 import { INITIAL_MPIN, bindDevice, openCustomer } from './db';
 import { SettingError, SettingsWriteError } from './settings';
+import {
+  CARD_CHANNELS,
+  SPEND_CHANNELS,
+  bankDayStart,
+  cardOf,
+  isExpired,
+  spend,
+  type CardRow,
+  type SpendChannel,
+} from './cards';
+import { registerCardImages } from './cardImages';
+import { patchCustomerFeatures } from './customerFeatures';
+import { addLocations, directorySize, type LocationKind, type LocationRecord } from './locations';
 import { reissueSecurityCode } from './securityCode';
 import { clearingView, listDirectory } from './directory';
 import { PAYEE_STATUSES, addPayee, customerPayees, payeeOf, payeeRecord, type PayeeStatus } from './payees';
@@ -104,14 +117,16 @@ export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
   registerTransferApi(app, bank);
   registerServiceRequestApi(app, bank);
   registerPayeeApi(app, bank);
+  registerCardApi(app, bank);
 
-  app.post<{ Body: { name?: unknown; accounts?: unknown } }>(
+  app.post<{ Body: { name?: unknown; accounts?: unknown; cards?: unknown } }>(
     '/sandbox/api/customers',
     async (request, reply) => {
-      const { name, accounts = 1 } = request.body ?? {};
+      const { name, accounts = 1, cards = 'default' } = request.body ?? {};
       if (!isText(name, 50) || name.trim().length < 3 || (accounts !== 1 && accounts !== 2))
         return reply.code(400).send(BAD_REQUEST);
-      const mobile = openCustomer(bank.db, name.trim(), accounts, bank.clock());
+      if (cards !== 'default' && cards !== 'none') return reply.code(400).send(BAD_REQUEST);
+      const mobile = openCustomer(bank.db, name.trim(), accounts, bank.clock(), { cards: cards !== 'none' });
       return reply.code(201).send(listCustomers(bank).find((c) => c.mobile === mobile));
     },
   );
@@ -622,4 +637,217 @@ function registerPayeeApi(app: FastifyInstance, bank: Bank): void {
     );
     return reply.code(201).send(payeeRecord(payeeOf(bank.db, customerId, id, now)!));
   });
+}
+
+// ---- cards and everyday services ----
+// The customers' cards as the bank holds them, the card network's spends, a card's back-office
+// flags, a customer's own features, and entries added to the branch and ATM directory.
+
+const CARD_ID_PARAM = /^\d{1,12}$/;
+const MOBILE_PARAM = /^\d{10}$/;
+
+export function listCardViews(bank: Bank, mobile?: string) {
+  const rows = (
+    mobile === undefined
+      ? bank.db
+          .prepare('SELECT k.*, c.mobile FROM cards k JOIN customers c ON c.id = k.customer_id ORDER BY k.id')
+          .all()
+      : bank.db
+          .prepare(
+            'SELECT k.*, c.mobile FROM cards k JOIN customers c ON c.id = k.customer_id WHERE c.mobile = ? ORDER BY k.id',
+          )
+          .all(mobile)
+  ) as (CardRow & { mobile: string })[];
+  const now = bank.clock();
+  const dayStart = bankDayStart(now);
+  const spent = bank.db.prepare(
+    'SELECT channel, SUM(amount_paise) AS paise FROM card_spends WHERE card_id = ? AND approved = 1 AND at >= ? GROUP BY channel',
+  );
+  return rows.map((card) => ({
+    id: String(card.id),
+    mobile: card.mobile,
+    number: card.number,
+    cvv: card.cvv,
+    expiry: card.expiry,
+    expired: isExpired(card.expiry, now),
+    name: card.name,
+    bank: card.bank,
+    cardType: card.card_type,
+    subType: card.sub_type,
+    accountNo: card.account_no,
+    balance: card.balance_paise === null ? null : decimalPaise(card.balance_paise),
+    active: Object.fromEntries(CARD_CHANNELS.map((c) => [c, card[`${c}_active`] === 1])),
+    limits: Object.fromEntries(CARD_CHANNELS.map((c) => [c, card[`${c}_limit`]])),
+    defaults: Object.fromEntries(CARD_CHANNELS.map((c) => [c, card[`${c}_default`]])),
+    spentToday: Object.fromEntries(
+      (spent.all(card.id, dayStart) as { channel: string; paise: number }[]).map((s) => [
+        s.channel,
+        decimalPaise(s.paise),
+      ]),
+    ),
+    international: card.international === 1,
+    frozen: card.frozen === 1,
+    processorDown: card.processor_down === 1,
+    pinSetAt: card.pin_set_at,
+  }));
+}
+
+/** a card's back-office patch: `expiry` "MM/YY", the flags, and the channel defaults (the highest limits) */
+function readCardPatch(body: unknown): Record<string, number | string> | null {
+  if (!isRecord(body) || Object.keys(body).length === 0) return null;
+  const columns: Record<string, number | string> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'expiry') {
+      if (typeof value !== 'string' || !/^(0[1-9]|1[0-2])\/\d{2}$/.test(value)) return null;
+      columns.expiry = value;
+    } else if (key === 'international' || key === 'processorDown' || key === 'frozen') {
+      if (typeof value !== 'boolean') return null;
+      columns[key === 'processorDown' ? 'processor_down' : key] = value ? 1 : 0;
+    } else if (key === 'defaults') {
+      if (!isRecord(value)) return null;
+      for (const [channel, rupees] of Object.entries(value)) {
+        if (!(CARD_CHANNELS as readonly string[]).includes(channel)) return null;
+        if (!Number.isSafeInteger(rupees) || (rupees as number) < 0 || (rupees as number) > 10_000_000)
+          return null;
+        columns[`${channel}_default`] = rupees as number;
+      }
+    } else return null;
+  }
+  return columns;
+}
+
+const LOCATION_TEXT = /^[^\p{Cc}]{1,200}$/u;
+
+function readLocations(body: unknown): (LocationRecord & { kind: LocationKind })[] | null {
+  if (!isRecord(body)) return null;
+  const { kind, state, city, records, count } = body;
+  if ((kind !== 'branch' && kind !== 'atm') || !isText(state, 100) || !isText(city, 100)) return null;
+  if (!LOCATION_TEXT.test(state) || !LOCATION_TEXT.test(city)) return null;
+  if (records !== undefined && count !== undefined) return null;
+  if (count !== undefined) {
+    if (!Number.isSafeInteger(count) || (count as number) < 1 || (count as number) > 20_000) return null;
+    // made-up entries around the city, each with its own name, PIN code and position
+    return Array.from({ length: count as number }, (_, i) => ({
+      kind,
+      name: `${city} Branch ${i + 1}`,
+      address: `${i + 1}, Road ${(i % 97) + 1}, Sector ${(i % 13) + 1}, ${city}`,
+      city,
+      state,
+      pinCode: String(400_001 + (i % 999)),
+      latitude: 19 + ((i * 37) % 1000) / 10_000,
+      longitude: 72.8 + ((i * 53) % 1000) / 10_000,
+    }));
+  }
+  if (!Array.isArray(records) || records.length < 1 || records.length > 20_000) return null;
+  const out: (LocationRecord & { kind: LocationKind })[] = [];
+  for (const r of records) {
+    if (!isRecord(r)) return null;
+    const { name, address, pinCode, latitude, longitude } = r;
+    if (![name, address].every((v) => typeof v === 'string' && LOCATION_TEXT.test(v))) return null;
+    if (typeof pinCode !== 'string' || !/^\d{6}$/.test(pinCode)) return null;
+    if (typeof latitude !== 'number' || Math.abs(latitude) > 90) return null;
+    if (typeof longitude !== 'number' || Math.abs(longitude) > 180) return null;
+    out.push({
+      kind,
+      name: name as string,
+      address: address as string,
+      city,
+      state,
+      pinCode,
+      latitude,
+      longitude,
+    });
+  }
+  return out;
+}
+
+function registerCardApi(app: FastifyInstance, bank: Bank): void {
+  registerCardImages(app);
+
+  app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/api/cards', async (request, reply) => {
+    const { mobile } = request.query;
+    if (mobile !== undefined && !(isText(mobile, 20) && MOBILE_PARAM.test(mobile)))
+      return reply.code(400).send(BAD_REQUEST);
+    return listCardViews(bank, mobile);
+  });
+
+  app.patch<{ Params: { id: string } }>('/sandbox/api/cards/:id', async (request, reply) => {
+    const { id } = request.params;
+    if (!CARD_ID_PARAM.test(id) || !cardOf(bank.db, Number(id)))
+      return reply.code(404).send({ error: 'unknown-card' });
+    const columns = readCardPatch(request.body);
+    if (!columns)
+      return reply.code(400).send({
+        ...BAD_REQUEST,
+        message:
+          'The body is { expiry?: "MM/YY", international?, processorDown?, frozen?: boolean, ' +
+          'defaults?: { atm?, ecom?, pos?, contactless?: rupees } }.',
+      });
+    // the column names come from the fixed list above, never from the body
+    const names = Object.keys(columns);
+    bank.db
+      .prepare(`UPDATE cards SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`)
+      .run(...names.map((n) => columns[n]), Number(id));
+    return listCardViews(bank).find((card) => card.id === id);
+  });
+
+  app.post<{ Body: { cardId?: unknown; channel?: unknown; amount?: unknown } }>(
+    '/sandbox/api/card-transactions',
+    async (request, reply) => {
+      const { cardId, channel, amount } = request.body ?? {};
+      const id = typeof cardId === 'number' ? String(cardId) : cardId;
+      const paise = paiseOf(amount);
+      if (
+        typeof id !== 'string' ||
+        !CARD_ID_PARAM.test(id) ||
+        !(SPEND_CHANNELS as readonly unknown[]).includes(channel) ||
+        paise === null ||
+        paise < 1
+      )
+        return reply.code(400).send({
+          ...BAD_REQUEST,
+          message: `The body is { cardId, channel: ${SPEND_CHANNELS.join('|')}, amount: rupees }.`,
+        });
+      const result = spend(bank, Number(id), channel as SpendChannel, paise);
+      if (!result) return reply.code(404).send({ error: 'unknown-card' });
+      return {
+        approved: result.approved,
+        ...(result.reason ? { reason: result.reason } : {}),
+        balance: decimalPaise(result.balancePaise),
+      };
+    },
+  );
+
+  app.patch<{ Params: { mobile: string }; Body: { features?: unknown } }>(
+    '/sandbox/api/customers/:mobile',
+    async (request, reply) => {
+      const { mobile } = request.params;
+      const customerId = MOBILE_PARAM.test(mobile) ? customerIdOf(bank, mobile) : undefined;
+      if (customerId === undefined) return reply.code(404).send(UNKNOWN_CUSTOMER);
+      const body = request.body;
+      if (!isRecord(body) || Object.keys(body).join() !== 'features')
+        return reply.code(400).send(BAD_REQUEST);
+      try {
+        return { features: patchCustomerFeatures(bank, customerId, body.features) };
+      } catch (error) {
+        if (error instanceof SettingError)
+          return reply.code(400).send({ ...BAD_REQUEST, message: error.message, pointer: error.pointer });
+        throw error;
+      }
+    },
+  );
+
+  app.post('/sandbox/api/locations', async (request, reply) => {
+    const rows = readLocations(request.body);
+    if (!rows)
+      return reply.code(400).send({
+        ...BAD_REQUEST,
+        message:
+          'The body is { kind: "branch" | "atm", state, city, records: [{ name, address, pinCode, latitude, longitude }] } ' +
+          'or { kind, state, city, count }.',
+      });
+    return reply.code(201).send({ added: addLocations(bank.db, rows), directory: directorySize(bank.db) });
+  });
+
+  app.get('/sandbox/api/locations', async () => directorySize(bank.db));
 }

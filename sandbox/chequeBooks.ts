@@ -17,6 +17,11 @@ export const REQUEST_KINDS = [
   'STATEMENT_EMAIL',
   'STATEMENT_COURIER',
   'STATEMENT_PDF',
+  // card and product requests (sandbox/services/applyOnline.ts)
+  'CARD_NEW',
+  'CARD_UPGRADE',
+  'CARD_BLOCK',
+  'PRODUCT',
 ] as const;
 export type RequestKind = (typeof REQUEST_KINDS)[number];
 export type RequestStatus = 'IN_PROCESS' | 'DELIVERED';
@@ -243,6 +248,9 @@ const dayText = (day: string | null) => (day ?? '').split('-').reverse().join('-
 /** The text the customer's phone gets when the back office delivers a request. */
 export function deliveryNotice(request: ServiceRequestView): string {
   const ending = `account ending ${request.accountNo.slice(-4)}`;
+  if (request.kind.startsWith('CARD_') || request.kind === 'PRODUCT') {
+    return `Your Velkora Bank request (Reference No: ${request.reference}) has been processed.`;
+  }
   const what =
     request.kind === 'CHEQUE_BOOK' && request.leaves
       ? `cheque book for ${ending} (leaves ${request.leaves.from} to ${request.leaves.to}) has been delivered`

@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto';
 import { hashSecretSync, mpinDigest, randomDigits, randomSecurityCode, randomText } from './secrets';
 import { seedTransfers } from './transfers';
 import { openFirstChequeBook } from './chequeBooks';
+import { issueNewCustomerCards } from './cards';
 
 export type BankDb = Database.Database;
 
@@ -164,7 +165,13 @@ export function openProfile(db: BankDb, customerId: number, mpinHash: string | n
  * A new customer opened at the branch: a fresh mobile number, security code, profile and accounts
  * (account numbers and MMIDs drawn again until free), each account with its registers as of `now`.
  */
-export function openCustomer(db: BankDb, name: string, accountCount: number, now: number): string {
+export function openCustomer(
+  db: BankDb,
+  name: string,
+  accountCount: number,
+  now: number,
+  options: { cards?: boolean } = {},
+): string {
   return db.transaction(() => {
     let mobile: string;
     do mobile = `9${randomDigits(9)}`;
@@ -193,6 +200,8 @@ export function openCustomer(db: BankDb, name: string, accountCount: number, now
     }
     // pending and settled transfers on the first account
     seedTransfers(db, id, now);
+    // an L debit card on the first account, a prepaid card and a sponsor bank's debit card
+    if (options.cards ?? true) issueNewCustomerCards(db, { id, name, firstAccount: accountNos[0] }, now);
     return mobile;
   })();
 }

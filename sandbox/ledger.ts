@@ -6,7 +6,21 @@ import { Codes, Refusal } from './bank';
 import type { BankDb } from './db';
 import type { Migration } from './migrations';
 
-export const CHANNELS = ['IMPS', 'NEFT', 'RTGS', 'FT', 'UPI', 'ATM', 'CHQ', 'INT', 'CHG'] as const;
+export const CHANNELS = [
+  'IMPS',
+  'NEFT',
+  'RTGS',
+  'FT',
+  'UPI',
+  'ATM',
+  'CHQ',
+  'INT',
+  'CHG',
+  'POS',
+  'ECOM',
+  'BBPS',
+  'RECHARGE',
+] as const;
 export type Channel = (typeof CHANNELS)[number];
 
 export interface Posting {

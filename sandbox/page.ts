@@ -2,7 +2,8 @@
 // scripts. It shares the client's origin, so every value is escaped and the page has its own CSP.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Bank } from './bank';
-import { listChequeViews, listCustomers, listMessages, listTransferViews } from './api';
+import { listCardViews, listChequeViews, listCustomers, listMessages, listTransferViews } from './api';
+import { directorySize } from './locations';
 import { bankDateTime } from './bankTime';
 import { listServiceRequests } from './chequeBooks';
 import { newestEntries } from './ledger';
@@ -308,6 +309,59 @@ function paymentTables(bank: Bank): string {
   ].join('\n');
 }
 
+// ---- cards and everyday services ----
+function cardTables(bank: Bank): string {
+  const cards = listCardViews(bank);
+  const { branches, atms } = directorySize(bank.db);
+  const onOff = (flags: Record<string, boolean>) =>
+    Object.entries(flags)
+      .map(([channel, on]) => `${channel} ${on ? 'on' : 'off'}`)
+      .join(', ');
+  return `${table(
+    'Cards',
+    [
+      'Mobile',
+      'Card id',
+      'Number',
+      'Expiry',
+      'CVV',
+      'Product',
+      'Account or balance',
+      'Channels',
+      'Own limits',
+      'Spent today',
+      'Flags',
+      'PIN set',
+    ],
+    cards.map((c) => [
+      c.mobile,
+      c.id,
+      c.number,
+      c.expiry,
+      c.cvv,
+      `${c.bank} ${c.cardType} ${c.subType}`,
+      c.accountNo ?? `Rs. ${c.balance}`,
+      onOff(c.active as Record<string, boolean>),
+      Object.entries(c.limits)
+        .map(([channel, limit]) => `${channel} ${limit ?? '-'}`)
+        .join(', '),
+      Object.entries(c.spentToday)
+        .map(([channel, amount]) => `${channel} ${amount}`)
+        .join(', '),
+      [
+        c.frozen && 'frozen',
+        c.international && 'international',
+        c.processorDown && 'processor down',
+        c.expired && 'expired',
+      ]
+        .filter(Boolean)
+        .join(', '),
+      c.pinSetAt === null ? '' : time(c.pinSetAt),
+    ]),
+  )}
+<p>Branch and ATM directory: ${escapeHtml(branches)} branches, ${escapeHtml(atms)} ATMs.</p>`;
+}
+
 export function renderPage(bank: Bank): string {
   const customers = listCustomers(bank);
   const messages = listMessages(bank).slice(0, 50);
@@ -371,6 +425,7 @@ ${transfersTable(bank, allCustomers)}
 ${paymentTables(bank)}
 ${chequeTables(bank, allCustomers)}
 ${serviceRequestTables(bank)}
+${cardTables(bank)}
 ${table(
   'Devices',
   ['Device id', 'Profile', 'Bound at'],

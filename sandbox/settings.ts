@@ -187,6 +187,13 @@ const DEFAULT_FEATURES = (): FeatureTree => ({
 
 const limit = (rupees: number) => integer(rupees, 0, LIMIT_MAX);
 
+const flag = (fallback: boolean) =>
+  scalar<boolean>(fallback, (value) => typeof value === 'boolean', 'true or false');
+const cardProduct = (cardKeep: boolean, greenPin: boolean) =>
+  group({ cardKeep: flag(cardKeep), greenPin: flag(greenPin) });
+// printable text without markup's angle brackets or control characters
+const CONTACT_TEXT = /^[^<>\p{Cc}]{1,200}$/u;
+
 /** Every setting of the bank: its default and its rule. */
 const SETTINGS = {
   features: featureTree(DEFAULT_FEATURES),
@@ -213,7 +220,32 @@ const SETTINGS = {
   settlementSeconds: integer(120, 0, 604_800),
   /** a device bound without a device key may not sign in (sandbox/deviceKeys.ts) */
   requireDeviceKey: scalar<boolean>(false, (value) => typeof value === 'boolean', 'true or false'),
+  // ---- cards and everyday services ----
+  /** the card products by the card's `bank`: whether CardKeep and Green PIN serve its cards */
+  cardProducts: group({
+    VLKB: cardProduct(true, true),
+    VLKP: cardProduct(true, true),
+    VLKC: cardProduct(true, false),
+    SPNB: cardProduct(false, false),
+  }),
+  /** the head office record of `contact-us` */
+  contact: group({
+    bankName: text('Velkora Bank Ltd.', CONTACT_TEXT, 'a text of 1 to 200 characters'),
+    address: text(
+      'Velkora House, 14 Marine Lines, Mumbai 400020, Maharashtra',
+      CONTACT_TEXT,
+      'a text of 1 to 200 characters',
+    ),
+    emailId: text('care@velkora.example', /^[^\s@<>]{1,64}@[^\s@<>]{1,190}$/, 'an e-mail address'),
+    contactNo: text('1800-123-4567', /^[0-9+ ()-]{3,30}$/, 'a telephone number'),
+  }),
+  /** whether `register` sends the registration OTP (false: it refuses) */
+  otpRegistration: scalar<boolean>(true, (value) => typeof value === 'boolean', 'true or false'),
 };
+
+/** the customer's own feature tree patched, by the rules of the bank's tree */
+export const patchFeatureTree = (current: FeatureTree, change: unknown): FeatureTree =>
+  SETTINGS.features.patch(current, change, '/features');
 
 type Settings = typeof SETTINGS;
 export type SandboxSettings = { [K in keyof Settings]: Settings[K] extends Rule<infer T> ? T : never };

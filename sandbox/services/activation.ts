@@ -234,6 +234,10 @@ export const registerMobile: ServiceHandler = async (bank, payload) => {
   // the same answer for a number the bank does not know as for a wrong code
   if (!customer) throw new Refusal(Codes.wrongSecret, WRONG_NUMBER_OR_CODE);
   checkSecurityCode(bank, customer.id, deviceId, code, WRONG_NUMBER_OR_CODE);
+  // the back office may switch the registration OTP off (setting `otpRegistration`)
+  if (!bank.settings.value('otpRegistration')) {
+    throw new Refusal(Codes.rule, 'Registration with an OTP is not available. Please register by SMS.');
+  }
   await issueOtp(bank, {
     purpose: 'activation',
     customerId: customer.id,

@@ -1,5 +1,6 @@
 // Application token, bank features and logout.
 import { ok, type ServiceHandler } from '../bank';
+import { featuresOfProfile } from '../customerFeatures';
 import { boundDevice, checkBank, requireSession } from './common';
 
 export const getAppToken: ServiceHandler = (bank, payload) => {
@@ -9,8 +10,9 @@ export const getAppToken: ServiceHandler = (bank, payload) => {
 };
 
 export const getBankFeatures: ServiceHandler = (bank, payload) => {
-  requireSession(bank, payload);
-  return ok('Bank features', JSON.stringify(bank.settings.get().features));
+  const session = requireSession(bank, payload);
+  // the back office may give a customer features of their own
+  return ok('Bank features', JSON.stringify(featuresOfProfile(bank, session.profile_id)));
 };
 
 export const logout: ServiceHandler = (bank, payload) => {

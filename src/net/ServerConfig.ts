@@ -76,6 +76,7 @@ const SERVICES = Object.freeze({
   CARDKEEP_SET_GREEN_PIN: 'cardkeep/set-green-pin',
   CARDKEEP_GET_BALANCE: 'cardkeep/get-balance',
   CARDKEEP_GET_TRANSACTIONS: 'cardkeep/get-transactions',
+  CARDKEEP_FREEZE_CARD: 'cardkeep/freeze-card',
   GET_CHEQUE_LIST: 'positive-pay/list',
   ADD_CHEQUE: 'positive-pay/create',
   UPDATE_CHEQUE: 'positive-pay/update',
