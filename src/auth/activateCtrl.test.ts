@@ -197,6 +197,10 @@ describe('ActivateCtrl: the status poll', () => {
     expect(navigator.calls).toEqual([]);
     expect(busy.log.at(-1)).toBe('hide');
     expect(ctrl.checkTokenStatusCounter).toBe(0);
+    // the retry row shows, and "Activate with OTP" beside it opens activation1
+    expect(ctrl.smsTokenStatusErrorFlag).toBe(true);
+    await ctrl.activateWithOtp();
+    expect(navigator.calls.map((c) => c.name)).toEqual(['activation1']);
   });
 
   it('an unreachable bank counts as one poll and the poll goes on', async () => {

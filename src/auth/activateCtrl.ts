@@ -202,6 +202,12 @@ export class ActivateCtrl {
     return this.poll(this.pollGeneration);
   }
 
+  /** "Activate with OTP", beside the retry row: registration by mobile number and security code */
+  activateWithOtp(): Promise<void> {
+    if (this.stopPolling()) this.deps.alerts.hideBusy();
+    return this.deps.navigator.go(AUTH_SCREENS.activation1).catch(() => undefined);
+  }
+
   /** a fresh SMS gets the whole budget of status requests */
   private startPolling(): void {
     this.stopPolling();
@@ -229,10 +235,11 @@ export class ActivateCtrl {
     const { alerts, api, navigator } = this.deps;
     if (generation !== this.pollGeneration) return;
     if (this.checkTokenStatusCounter >= MAX_STATUS_POLLS) {
-      // the budget is used up: stop quietly, "Send SMS" starts again
+      // the budget is used up: stop quietly; the retry row offers one more round, "Send SMS" a new SMS
       this.polling = false;
       alerts.hideBusy();
       this.checkTokenStatusCounter = 0;
+      this.smsTokenStatusErrorFlag = true;
       this.cancelTimer();
       return;
     }

@@ -4,6 +4,7 @@ import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { ConnectivityService } from '../app/connectivityService';
 import type { Texts } from '../app/texts';
+import type { SimInfoService } from '../device/simInfoService';
 import { BankRefusal } from '../net/bankClient';
 import type { Navigator } from '../platform';
 import { FormModel } from '../validators/form';
@@ -17,6 +18,8 @@ export interface Activation1Deps {
   connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert'>;
   navigator: Pick<Navigator, 'go'>;
   texts: Pick<Texts, 'of' | 'fill'>;
+  /** the phone's SIM cards: the registration record keeps the serial of the card with this number */
+  sims?: Pick<SimInfoService, 'getSimInfo'>;
   /** the screen that follows an accepted registration request */
   nextScreen: string;
 }
@@ -74,6 +77,15 @@ export class Activation1Ctrl {
     this.termsVisible = false;
   }
 
+  /** the serial of the SIM card whose number is `mobileNo`, else of the first card; empty with none */
+  private async simSerial(mobileNo: string): Promise<string> {
+    const info = await this.deps.sims?.getSimInfo().catch(() => null);
+    const cards = info?.data?.cards ?? [];
+    const digits = (text: unknown) => (typeof text === 'string' ? text.replace(/\D/g, '').slice(-10) : '');
+    const card = cards.find((c) => digits(c.phoneNumber) === mobileNo) ?? cards[0];
+    return card?.simSerialNumber ?? '';
+  }
+
   /** "Next" */
   async submit(): Promise<void> {
     if (this.sending) return;
@@ -96,7 +108,8 @@ export class Activation1Ctrl {
           await alerts.showAlert(this.common.errorTitle, this.messages.registerFailedText);
         return;
       }
-      await navigator.go(this.deps.nextScreen, { mobileNo }).catch(() => undefined);
+      const activateData = { mobileNo, imsi_num: await this.simSerial(mobileNo) };
+      await navigator.go(this.deps.nextScreen, { activateData }).catch(() => undefined);
     } finally {
       this.sending = false;
     }

@@ -19,6 +19,7 @@ import {
   registrationToken,
   registrationTokenStatus,
   setPinActivate,
+  verifyRegistrationOtp,
 } from './authApi';
 import { APP_ID, CONFIG } from './testing/fakes';
 
@@ -169,6 +170,24 @@ const rows: Row[] = [
     },
     reply: ok(),
     result: undefined,
+  },
+  {
+    name: 'registration finished with the OTP',
+    call: (api) => api.activateWithOtp({ mobileNo: '9876543210', otp: '123456', mpin: '1593' }),
+    service: verifyRegistrationOtp as BankService<never, unknown>,
+    payload: {
+      ...SESSION,
+      mobileNo: '9876543210',
+      imei: 'DEV-1',
+      otp: '123456',
+      pin: digest('1593'),
+      'customer-name': '',
+      email: '',
+      'token-fcm': 'PUSH-1',
+      'device-public-key': BASE64_KEY,
+    },
+    reply: ok({ data: { 'profile-id': 1002 } }),
+    result: '1002',
   },
   {
     name: 'sign-in',
@@ -336,6 +355,7 @@ describe('AuthApi', () => {
       publicKey: 'K',
       challenge: 'C',
       signature: 'S',
+      otp: '123456',
     };
     for (const row of rows)
       expect([row.name, await undocumentedKeys(row.service, sample as never)]).toEqual([row.name, []]);

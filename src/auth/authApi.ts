@@ -118,6 +118,34 @@ export const register: BankService<RegisterInput, void> = {
   reply: nothing,
 };
 
+export interface OtpActivationInput {
+  mobileNo: string;
+  deviceId: string;
+  otp: string;
+  mpin: string;
+  appId: string;
+  fcmToken: string;
+  /** Base64 SPKI of the device key the registration keeps; null when this phone keeps none */
+  devicePublicKey: string | null;
+}
+
+/** registration by mobile number, finished with the OTP `register` sent: the new profile's id */
+export const verifyRegistrationOtp: BankService<OtpActivationInput, string> = {
+  key: 'VERIFY_OTP',
+  request: async (input, common) => ({
+    ...common,
+    mobileNo: input.mobileNo,
+    imei: input.deviceId,
+    otp: input.otp,
+    pin: await mpinDigest(input.appId, input.mpin),
+    'customer-name': '',
+    email: '',
+    'token-fcm': input.fcmToken,
+    ...(input.devicePublicKey !== null && { [DEVICE_KEY_FIELDS.publicKey]: input.devicePublicKey }),
+  }),
+  reply: (reply) => textOf(recordOf(reply), 'profile-id'),
+};
+
 // ---- sign-in and MPIN maintenance --------------------------------------------------------
 
 export interface LoginInput {
@@ -310,6 +338,19 @@ export class AuthApi {
       appId,
       bankCode,
       appVersion: applicationVersion,
+      fcmToken: this.fcmToken.getfcmToken() ?? '',
+      devicePublicKey: await this.deviceKey.offer(),
+    });
+    await this.deviceKey.accepted();
+    return profileId;
+  }
+
+  /** the profile id of the device registered with the OTP of `register`; its device key is kept */
+  async activateWithOtp(entered: { mobileNo: string; otp: string; mpin: string }): Promise<string> {
+    const profileId = await this.bank.call(verifyRegistrationOtp, {
+      ...entered,
+      deviceId: this.deviceId,
+      appId: this.config.appId,
       fcmToken: this.fcmToken.getfcmToken() ?? '',
       devicePublicKey: await this.deviceKey.offer(),
     });

@@ -20,6 +20,7 @@ export const authTextsHi: AuthTexts = {
     pressBack: 'SMS भेजने के बाद ऐप्लिकेशन पर लौटने के लिए बैक बटन दबाएँ।',
     charges: '*सामान्य शुल्क लागू हो सकते हैं',
     sendSms: 'SMS भेजें',
+    activateWithOtp: 'OTP से सक्रिय करें',
   },
   details: {
     verified: 'मोबाइल नंबर सफलतापूर्वक सत्यापित हुआ',
@@ -53,6 +54,9 @@ export const authTextsHi: AuthTexts = {
     mpinRequired: 'कृपया एमपिन दर्ज करें।',
     confirmMpin: 'एमपिन की पुष्टि करें',
     done: 'पूर्ण',
+    otpText: 'अपने पंजीकृत मोबाइल नंबर पर भेजा गया OTP दर्ज करें।',
+    otp: 'OTP',
+    otpMessages: { required: 'कृपया OTP दर्ज करें।', minlength: 'कृपया 6 अंकों का OTP दर्ज करें।' },
   },
   signIn: {
     logoAlt: 'बैंक का लोगो',

@@ -22,6 +22,8 @@ export const authTexts = {
     pressBack: 'Press back button once you send SMS to return on application screen.',
     charges: '*Standard charges may apply',
     sendSms: 'Send SMS',
+    /** beside the retry row: registration by mobile number and security code instead */
+    activateWithOtp: 'Activate with OTP',
   },
   /** activateStep2: the personal details */
   details: {
@@ -59,6 +61,10 @@ export const authTexts = {
     mpinRequired: 'Please enter the MPIN.',
     confirmMpin: 'Confirm MPIN',
     done: 'Done',
+    /** the road of activation1: the OTP the bank sent takes the security code's place */
+    otpText: 'Enter the OTP sent to your registered mobile number.',
+    otp: 'OTP',
+    otpMessages: { required: 'Please enter the OTP.', minlength: 'Please enter the 6 digit OTP.' },
   },
   /** the sign-in form (screen signIn, template activation5) */
   signIn: {

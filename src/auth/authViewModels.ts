@@ -65,6 +65,7 @@ export function activation1Ctrl(s: Services): Activation1Ctrl {
     connectivity: s.connectivityService,
     navigator: s.navigator,
     texts: s.texts,
+    sims: s.simInfoService,
     nextScreen: ELSEWHERE.afterActivation1,
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BankUnreachable } from '../net/bankClient';
 import { authTexts } from './authTexts';
-import { OtpActivationCtrl } from './otpActivationCtrl';
+import { OtpActivationCtrl, type ActivationRecord } from './otpActivationCtrl';
 import {
   CONFIG,
   FakeAuthApi,
@@ -13,9 +13,20 @@ import {
   unreachable,
 } from './testing/fakes';
 
-function setup(opts: { osVersion?: string; answer?: unknown; writeFails?: boolean; offline?: boolean } = {}) {
+const BOUND = { tokenId: 'T1', imsi_num: 'SIM-A', name: 'Asha Verma', email: '', agreeTerms: true };
+
+function setup(
+  opts: {
+    osVersion?: string;
+    answer?: unknown;
+    writeFails?: boolean;
+    offline?: boolean;
+    activateData?: ActivationRecord;
+  } = {},
+) {
   const env = makeContext();
-  const api = new FakeAuthApi({ activate: 'answer' in opts ? opts.answer : '1001' });
+  const answer = 'answer' in opts ? opts.answer : '1001';
+  const api = new FakeAuthApi({ activate: answer, activateWithOtp: answer });
   if (opts.writeFails) env.auth.setIsRegistered.mockRejectedValue(new Error('disk full'));
   const privacy = fakePrivacy();
   const connectivity = fakeConnectivity(opts.offline);
@@ -32,7 +43,7 @@ function setup(opts: { osVersion?: string; answer?: unknown; writeFails?: boolea
       config: CONFIG,
       texts: env.texts,
     },
-    { tokenId: 'T1', imsi_num: 'SIM-A', name: 'Asha Verma', email: '', agreeTerms: true },
+    opts.activateData ?? BOUND,
   );
   const fill = (securityCode: string, mpin: string, mpin2: string) => {
     ctrl.form.setValue('securityCode', securityCode);
@@ -127,6 +138,53 @@ describe('OtpActivationCtrl', () => {
     await ctrl.submit();
     expect(connectivity.noConnection).toBe(1);
     expect(api.calls).toEqual([]);
+  });
+
+  describe('on the road of activation1 (a mobile number, no binding token)', () => {
+    const REGISTERED = { mobileNo: '9876543210', imsi_num: 'SIM-B' };
+
+    it.each([
+      ['nothing', '', 'required'],
+      ['five digits', '12345', 'minlength'],
+    ])("the OTP takes the security code's place: %s is refused", async (_label, otp, key) => {
+      const { ctrl, api } = setup({ activateData: REGISTERED });
+      expect(ctrl.otpMode).toBe(true);
+      ctrl.form.setValue('otp', otp);
+      ctrl.form.setValue('mpin', '2580');
+      ctrl.form.setValue('mpin2', '2580');
+      await ctrl.submit();
+      expect(ctrl.form.showError('otp', key)).toBe(true);
+      expect(api.calls).toEqual([]);
+    });
+
+    it('"Done" sends the number, the OTP and the MPIN; the record keeps the SIM serial', async () => {
+      const { ctrl, api, auth, navigator } = setup({ activateData: REGISTERED });
+      ctrl.form.setValue('otp', '12a3456');
+      ctrl.form.setValue('mpin', '2580');
+      ctrl.form.setValue('mpin2', '2580');
+      await ctrl.submit();
+      expect(api.to('activateWithOtp')).toEqual([[{ mobileNo: '9876543210', otp: '123456', mpin: '2580' }]]);
+      expect(api.to('activate')).toEqual([]);
+      expect(auth.setIsRegistered).toHaveBeenCalledWith(true, '1001', 'SIM-B');
+      expect(navigator.calls[0]).toMatchObject({ name: 'activation5', options: { root: true } });
+    });
+
+    it("a refused OTP shows the bank's message and writes nothing", async () => {
+      const { ctrl, auth, dialogs } = setup({
+        activateData: REGISTERED,
+        answer: refusal('The OTP is not correct or has expired.'),
+      });
+      ctrl.form.setValue('otp', '000000');
+      ctrl.form.setValue('mpin', '2580');
+      ctrl.form.setValue('mpin2', '2580');
+      await ctrl.submit();
+      expect(dialogs.last?.options.message).toBe('The OTP is not correct or has expired.');
+      expect(auth.setIsRegistered).not.toHaveBeenCalled();
+    });
+
+    it('the binding road keeps its security code', () => {
+      expect(setup().ctrl.otpMode).toBe(false);
+    });
   });
 
   it('the privacy screen is on while the screen is shown', () => {

@@ -1,5 +1,6 @@
-// `activation4`: the security code from the branch and a new MPIN register the device with the
-// bank; the registration record is written, and sign-in follows.
+// `activation4`: the security code from the branch (or, on the road of `activation1`, the OTP the
+// bank sent) and a new MPIN register the device with the bank; the registration record is
+// written, and sign-in follows.
 import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { AuthService } from '../app/AuthV2';
@@ -7,7 +8,7 @@ import type { ConnectivityService } from '../app/connectivityService';
 import type { Texts } from '../app/texts';
 import { BankUnreachable } from '../net/bankClient';
 import type { DeviceFacts, Navigator, PrivacyScreen } from '../platform';
-import { FormModel } from '../validators/form';
+import { FormModel, type FieldRule } from '../validators/form';
 import { confirmMpinField, mpinField, securityCodeField } from '../validators/mpin';
 import type { ActivateData } from './activateStep2Ctrl';
 import type { AuthApi } from './authApi';
@@ -15,7 +16,7 @@ import { MpinFormCtrl } from './mpinFormCtrl';
 import { signInWithSuccess } from './navigation';
 
 export interface OtpActivationDeps {
-  api: Pick<AuthApi, 'activate'>;
+  api: Pick<AuthApi, 'activate' | 'activateWithOtp'>;
   alerts: Pick<Alerts, 'showAlert' | 'refusal'>;
   session: Pick<AppContext, 'hideKeyboard'>;
   connectivity: Pick<ConnectivityService, 'isOffline' | 'showNoConnectionAlert'>;
@@ -27,20 +28,44 @@ export interface OtpActivationDeps {
   texts: Pick<Texts, 'of' | 'fill'>;
 }
 
-export type ActivationField = 'securityCode' | 'mpin' | 'mpin2';
+export type ActivationField = 'securityCode' | 'otp' | 'mpin' | 'mpin2';
+
+/** the record of either road: the binding's token, or the mobile number `activation1` registered */
+export type ActivationRecord = Partial<ActivateData> & { mobileNo?: string };
+
+export const OTP_LENGTH = 6;
+
+/** the OTP `register` sent: six digits, never pasted */
+function otpField(): FieldRule<ActivationField> {
+  return {
+    filters: ['vlkNumbersOnly', ['vlkMaxLength', OTP_LENGTH]],
+    required: true,
+    minLength: OTP_LENGTH,
+    maxLength: OTP_LENGTH,
+    noPaste: true,
+  };
+}
 
 export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
-  form = new FormModel<ActivationField>({
-    securityCode: securityCodeField(),
-    mpin: mpinField({ weak: true }),
-    mpin2: confirmMpinField('mpin'),
-  });
+  form: FormModel<ActivationField>;
+  /**
+   * the road of `activation1`: the bank has checked the security code already and sent an OTP to
+   * the number, which takes the security code's place
+   */
+  readonly otpMode: boolean;
 
   constructor(
     private deps: OtpActivationDeps,
-    private activateData: ActivateData | null,
+    private activateData: ActivationRecord | null,
   ) {
     super(deps.privacy, deps.config.screenShotsDisable);
+    this.otpMode = !!activateData?.mobileNo && !activateData.tokenId;
+    this.form = new FormModel<ActivationField>({
+      securityCode: this.otpMode ? {} : securityCodeField(),
+      otp: this.otpMode ? otpField() : {},
+      mpin: mpinField({ weak: true }),
+      mpin2: confirmMpinField('mpin'),
+    });
   }
 
   // the texts are read when shown, in the language shown then
@@ -55,7 +80,7 @@ export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
   /** "Done" */
   async submit(): Promise<void> {
     if (!this.readyToSend('mpin', 'mpin2', { bothEntered: true })) return;
-    const { mpin, securityCode } = this.form.values;
+    const { mpin, securityCode, otp } = this.form.values;
     const { api, alerts, session, connectivity } = this.deps;
     if (connectivity.isOffline()) {
       void connectivity.showNoConnectionAlert();
@@ -66,13 +91,15 @@ export class OtpActivationCtrl extends MpinFormCtrl<ActivationField> {
       const data = this.activateData;
       let profileId: string;
       try {
-        profileId = await api.activate({
-          tokenId: String(data?.tokenId ?? ''),
-          name: data?.name ?? '',
-          email: data?.email ?? '',
-          mpin,
-          securityCode,
-        });
+        profileId = this.otpMode
+          ? await api.activateWithOtp({ mobileNo: data?.mobileNo ?? '', otp, mpin })
+          : await api.activate({
+              tokenId: String(data?.tokenId ?? ''),
+              name: data?.name ?? '',
+              email: data?.email ?? '',
+              mpin,
+              securityCode,
+            });
       } catch (failure) {
         if (failure instanceof BankUnreachable)
           await alerts.showAlert(

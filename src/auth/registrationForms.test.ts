@@ -1,3 +1,4 @@
+import type { SimCard } from '../platform';
 import { describe, expect, it } from 'vitest';
 import { Activation1Ctrl } from './activation1Ctrl';
 import { authTexts } from './authTexts';
@@ -40,7 +41,7 @@ describe('ActivateStep2Ctrl', () => {
 });
 
 describe('Activation1Ctrl', () => {
-  function setup(answer: unknown = undefined, offline = false) {
+  function setup(answer: unknown = undefined, offline = false, cards?: SimCard[]) {
     const env = makeContext();
     const api = new FakeAuthApi({ register: answer });
     const connectivity = fakeConnectivity(offline);
@@ -51,6 +52,7 @@ describe('Activation1Ctrl', () => {
       connectivity,
       navigator: env.navigator,
       texts: env.texts,
+      sims: cards && { getSimInfo: async () => ({ errCode: 0, data: { cards } }) },
       nextScreen: 'activation2',
     });
     const fill = () => {
@@ -74,8 +76,29 @@ describe('Activation1Ctrl', () => {
     ctrl.toggleChecked();
     await ctrl.submit();
     expect(api.to('register')).toEqual([[{ mobileNo: '9876543210', securityCode: 'SEC1' }]]);
-    expect(navigator.calls).toEqual([{ name: 'activation2', params: { mobileNo: '9876543210' } }]);
+    expect(navigator.calls).toEqual([
+      { name: 'activation2', params: { activateData: { mobileNo: '9876543210', imsi_num: '' } } },
+    ]);
     expect(ctrl.sending).toBe(false);
+  });
+
+  it.each([
+    [
+      'the card with that number',
+      [
+        { simSlotIndex: 0, simSerialNumber: 'SIM-A', phoneNumber: '+91 91234 56789' },
+        { simSlotIndex: 1, simSerialNumber: 'SIM-B', phoneNumber: '+919876543210' },
+      ],
+      'SIM-B',
+    ],
+    ['the first card when none has it', [{ simSlotIndex: 0, simSerialNumber: 'SIM-A' }], 'SIM-A'],
+  ])('activation2 gets the number and the serial of %s', async (_label, cards, serial) => {
+    const { ctrl, fill, navigator } = setup(undefined, false, cards);
+    fill();
+    await ctrl.submit();
+    expect(navigator.calls[0]?.params).toEqual({
+      activateData: { mobileNo: '9876543210', imsi_num: serial },
+    });
   });
 
   it.each([

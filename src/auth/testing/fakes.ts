@@ -40,6 +40,7 @@ type Api = Pick<
   | 'requestSmsToken'
   | 'smsTokenStatus'
   | 'activate'
+  | 'activateWithOtp'
   | 'register'
   | 'login'
   | 'changePin'
@@ -65,6 +66,8 @@ export class FakeAuthApi implements Api {
   smsTokenStatus = (tokenId: string) => this.answer('smsTokenStatus', [tokenId]) as Promise<string>;
   activate = (entered: Parameters<Api['activate']>[0]) =>
     this.answer('activate', [entered]) as Promise<string>;
+  activateWithOtp = (entered: Parameters<Api['activateWithOtp']>[0]) =>
+    this.answer('activateWithOtp', [entered]) as Promise<string>;
   register = (entered: Parameters<Api['register']>[0]) => this.answer('register', [entered]) as Promise<void>;
   login = (entered: Parameters<Api['login']>[0]) =>
     this.answer('login', [entered]) as ReturnType<Api['login']>;

@@ -2,8 +2,9 @@
 // The AES key is derived with HKDF-SHA-256 from the 64-character database key; the file name is the
 // associated data, so a file copied under another name does not open either.
 
+import { sealBytes, unsealBytes } from '../sealing';
+
 const MAGIC = new TextEncoder().encode('VLKDB1');
-const IV_LENGTH = 12;
 const HKDF_SALT = new TextEncoder().encode('velkora-sqljs-file');
 const HKDF_INFO = new TextEncoder().encode('AES-256-GCM database file seal');
 
@@ -25,32 +26,11 @@ export async function sealKey(databaseKey: string): Promise<CryptoKey> {
   );
 }
 
-export async function seal(key: CryptoKey, fileName: string, plain: Uint8Array): Promise<Uint8Array> {
-  const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
-  const cipher = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(fileName) },
-    key,
-    plain as Uint8Array<ArrayBuffer>,
-  );
-  const out = new Uint8Array(MAGIC.length + IV_LENGTH + cipher.byteLength);
-  out.set(MAGIC, 0);
-  out.set(iv, MAGIC.length);
-  out.set(new Uint8Array(cipher), MAGIC.length + IV_LENGTH);
-  return out;
+export function seal(key: CryptoKey, fileName: string, plain: Uint8Array): Promise<Uint8Array> {
+  return sealBytes(key, MAGIC, fileName, plain);
 }
 
 /** the plain bytes; rejects when the file is not sealed under this key and name */
-export async function unseal(key: CryptoKey, fileName: string, sealed: Uint8Array): Promise<Uint8Array> {
-  const head = sealed.subarray(0, MAGIC.length);
-  if (sealed.length < MAGIC.length + IV_LENGTH + 16 || !head.every((b, i) => b === MAGIC[i])) {
-    throw new Error('The database file is not sealed.');
-  }
-  const iv = sealed.slice(MAGIC.length, MAGIC.length + IV_LENGTH);
-  const body = sealed.slice(MAGIC.length + IV_LENGTH);
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(fileName) },
-    key,
-    body,
-  );
-  return new Uint8Array(plain);
+export function unseal(key: CryptoKey, fileName: string, sealed: Uint8Array): Promise<Uint8Array> {
+  return unsealBytes(key, MAGIC, fileName, sealed);
 }
