@@ -22,6 +22,13 @@ interface Directory {
   accounts: { accountNo: string; ifsc: string; holder: string; bankName: string }[];
 }
 
+/** the simulated phone's privacy screen: on while an OTP screen is shown */
+const privacyOn = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __simulator: { privacy: { enabled: boolean } } }).__simulator.privacy.enabled,
+  );
+
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const card = (page: Page, nick: string) =>
   shown(page)
@@ -124,6 +131,7 @@ test('a payee added through the IFSC search, verified by OTP, cooling, then dele
   await form.getByRole('button', { name: 'Save' }).click();
   await arrive(page, 'Verify Beneficiary', 'otpForBeneVerification');
   const otpScreen = shown(page);
+  expect(await privacyOn(page)).toBe(true);
   await expect(otpScreen.getByText(/Resend OTP button will be enabled in \d+ seconds/)).toBeVisible();
   await expect(otpScreen.getByRole('button', { name: 'Resend OTP' })).toBeDisabled();
   // the header's arrow asks first; "No" keeps the OTP typed
@@ -144,6 +152,7 @@ test('a payee added through the IFSC search, verified by OTP, cooling, then dele
 
   // back on the list: cooling, with its end
   await arrive(page, 'Beneficiaries', 'beneficiaries-cooling');
+  expect(await privacyOn(page)).toBe(false);
   const tarun = card(page, 'Tarun');
   await expect(tarun.getByText('COOLING', { exact: true })).toBeVisible();
   await expect(tarun.getByText('Pending for completion of cooling period.')).toBeVisible();
