@@ -43,6 +43,26 @@ import {
   postWithinBank,
 } from './services/fundTransfer';
 import { settleDue } from './postings';
+import {
+  freezeCard,
+  getCardBalance,
+  getCardTransactions,
+  getCards,
+  updateCardLimit,
+  updateCardStatus,
+} from './services/cards';
+import { initGreenPin, setGreenPin } from './services/greenPin';
+import { applyOnline, blockCard } from './services/applyOnline';
+import {
+  branchLocator,
+  contactUs,
+  getAtmAddress,
+  getAtmCities,
+  getAtmStates,
+  getBranchAddress,
+  getBranchCities,
+  getBranchStates,
+} from './services/locator';
 
 export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler> = {
   'get-app-token': getAppToken,
@@ -89,6 +109,25 @@ export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler> 
   neft: postNeft,
   rtgs: postRtgs,
   'within-bank': postWithinBank,
+  // ---- cards and everyday services ----
+  'cardkeep/get-cards': getCards,
+  'cardkeep/update-card-limit': updateCardLimit,
+  'cardkeep/update-card-status': updateCardStatus,
+  'cardkeep/freeze-card': freezeCard,
+  'cardkeep/get-balance': getCardBalance,
+  'cardkeep/get-transactions': getCardTransactions,
+  'cardkeep/init-green-pin': initGreenPin,
+  'cardkeep/set-green-pin': setGreenPin,
+  'apply-online': applyOnline,
+  'block-card': blockCard,
+  'get-branch-states': getBranchStates,
+  'get-branch-cities': getBranchCities,
+  'get-branch-address': getBranchAddress,
+  'branch-locator': branchLocator,
+  'get-atm-states': getAtmStates,
+  'get-atm-cities': getAtmCities,
+  'get-atm-address': getAtmAddress,
+  'contact-us': contactUs,
 };
 
 export const UNKNOWN_SERVICE = 'This service is not available.';
