@@ -96,6 +96,7 @@ const chunks = firstScreenChunks({
   isWorker: (id) => id === fileURLToPath(new URL('./src/sw.ts', import.meta.url)),
   firstScreen: (id) => FIRST_SCREEN.some((m) => id.endsWith(m)),
   kept: keptIonicImport,
+  unsure: (id) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
 });
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';

@@ -9,7 +9,8 @@ const GRAPH: Record<string, { entry?: boolean; imports?: string[]; lazy?: string
   'navigator.ts': { imports: ['vue'], lazy: ['intro.vue', 'other.vue'] },
   'engine.ts': { imports: [] },
   'config.ts': { imports: [] },
-  vue: { imports: [] },
+  // the whole library names every component; tree-shaking keeps only the shell's
+  vue: { imports: ['/n/@ionic/core/components/ion-button.js'] },
   'harness.html': { entry: true, imports: ['navigator.ts'] },
   'sw.ts': { entry: true, imports: ['config.ts'] },
   'intro.vue': { imports: ['useScreen.ts', 'vue', '\0ionic-vue-component:IonButton'], lazy: ['dialog.ts'] },
@@ -43,6 +44,7 @@ describe('first-screen chunk sets', () => {
       isWorker: (id) => id === 'sw.ts',
       firstScreen: (id) => id === 'intro.vue',
       kept: keptIonicImport,
+      unsure: (id) => id.includes('/@ionic/core/components/'),
     });
     expect({
       shell: [...sets.shell].sort(),
@@ -51,7 +53,8 @@ describe('first-screen chunk sets', () => {
     }).toEqual({
       // main.ts stays in the entry chunk; config.ts is the worker's too
       shell: ['engine.ts'],
-      common: ['navigator.ts', 'vue'],
+      // (ion-button is named too: the bundler's "loaded at the start" decides whether it joins)
+      common: ['/n/@ionic/core/components/ion-button.js', 'navigator.ts', 'vue'],
       // not what the shell holds, nor another screen (other.vue) or a later import() (dialog.ts),
       // nor the components a wrapper's module names but does not keep (ion-select)
       welcome: [

@@ -55,6 +55,12 @@ export interface FirstScreenOptions {
   firstScreen: (id: string) => boolean;
   /** which imports survive tree-shaking, where a plugin knows better than "all" */
   kept?: KeptImport;
+  /**
+   * modules the graph may place in front of the entry wrongly, through an import that tree-shaking
+   * drops (a library's components): the first screen's group takes them when it needs them, unless
+   * the entry's groups, which go first, hold them
+   */
+  unsure?: (id: string) => boolean;
 }
 
 /**
@@ -86,13 +92,15 @@ export function firstScreenChunkSets(graph: ModuleGraph, options: FirstScreenOpt
   // the first screen's modules up to what the shell has loaded already, and not into what other
   // screens load later
   const lazy = new Set([...graph.ids()].flatMap((id) => graph.info(id)?.dynamicallyImportedIds ?? []));
+  const unsure = options.unsure ?? (() => false);
+  const loaded = (id: string) => initial.has(id) && !unsure(id);
   const roots = [...graph.ids()].filter(firstScreen);
   const reached = closure(graph, roots, {
     dynamic: false,
-    kept: (importer, imported) => kept(importer, imported) && !lazy.has(imported) && !initial.has(imported),
+    kept: (importer, imported) => kept(importer, imported) && !lazy.has(imported) && !loaded(imported),
   });
   const welcome = new Set<string>();
-  for (const id of reached) if (!initial.has(id) && !worker.has(id)) welcome.add(id);
+  for (const id of reached) if (!loaded(id) && !worker.has(id)) welcome.add(id);
   return { shell, common, welcome };
 }
 
