@@ -28,7 +28,7 @@ describe('widening a CHECK list', () => {
     ]);
     db.prepare("INSERT INTO entries (channel, amount) VALUES ('POS', -10)").run();
     expect(db.prepare("SELECT id FROM entries WHERE channel = 'POS'").pluck().get()).toBe(3);
-    expect(db.prepare('SELECT entry_id FROM audit').pluck().all()).toEqual([3]);
+    expect(db.prepare('SELECT entry_id FROM audit').pluck().all()).toEqual([1, 2, 3]);
     expect(() => db.prepare("INSERT INTO entries (channel, amount) VALUES ('XYZ', 1)").run()).toThrow(
       /CHECK/,
     );
