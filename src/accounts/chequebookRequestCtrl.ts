@@ -3,6 +3,7 @@ import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import type { Texts } from '../app/texts';
 import { BankRefusal, REFERENCE_SEPARATOR } from '../net/bankClient';
+import { escapeMarkup } from '../net/markup';
 import type { Navigator } from '../platform';
 import { FormModel } from '../validators/form';
 import type { AccountsApi } from './accountsApi';
@@ -28,9 +29,10 @@ export function showRequestSent(deps: RequestDeps, text: string): Promise<unknow
   return deps.alerts.showAlert(title, text, () => deps.navigator.back());
 }
 
-/** the bank's text, then its reference when it names one */
+/** the bank's text, then its reference when it names one (both text, escaped for the dialog) */
 export function withReference(taken: RequestTaken): string {
-  return taken.reference === '' ? taken.message : taken.message + REFERENCE_SEPARATOR + taken.reference;
+  const message = escapeMarkup(taken.message);
+  return taken.reference === '' ? message : message + REFERENCE_SEPARATOR + escapeMarkup(taken.reference);
 }
 
 type Field = 'account' | 'leafCount';

@@ -84,6 +84,11 @@ describe('the text of a refusal', () => {
     ['message wins', { response: { message: 'A', 'ext-message': 'B' } }, 'A'],
     ['reference', { response: { message: 'Done', 'bank-ref-no': 'R77' } }, 'Done<br><br>Reference No: R77'],
     ['reference only', { response: { 'bank-ref-no': 'R77' } }, 'Failed<br><br>Reference No: R77'],
+    [
+      'server text is text, never markup',
+      { response: { message: 'Payee <b>Boss</b> exists', 'bank-ref-no': '<i>1</i>' } },
+      'Payee &lt;b&gt;Boss&lt;/b&gt; exists<br><br>Reference No: &lt;i&gt;1&lt;/i&gt;',
+    ],
   ])('%s', (_name, reply, text) => {
     expect(new BankRefusal(reply).text('Failed')).toBe(text);
   });

@@ -1,6 +1,7 @@
 // Sends a bank service and settles with exactly one of three outcomes: the typed result, a
 // BankRefusal (the bank answered without success) or BankUnreachable (no answer; the REST client
 // has already shown its notice). The text a refusal shows is built here and nowhere else.
+import { escapeMarkup } from './markup';
 import type { CommonParameters } from './commonParameters';
 import type { BankService } from './bankService';
 import { DEVICE_UNKNOWN_CODES, errorCodeOf, isDeviceUnknown, isSuccess, messageOf } from './reply';
@@ -49,12 +50,15 @@ export class BankRefusal extends Error {
     this.serverText = this.malformed ? undefined : messageOf(reply);
   }
 
-  /** the text to show: the bank's, else `fallback`, followed by the bank's reference when given */
+  /**
+   * the message a dialog shows: the bank's text (escaped: it is text, not markup), else the
+   * client's own `fallback`, followed by the bank's reference when given
+   */
   text(fallback: string): string {
-    const text = this.serverText ?? fallback;
+    const text = this.serverText === undefined ? fallback : escapeMarkup(this.serverText);
     return this.reference === undefined || this.malformed
       ? text
-      : text + REFERENCE_SEPARATOR + this.reference;
+      : text + REFERENCE_SEPARATOR + escapeMarkup(this.reference);
   }
 }
 

@@ -5,7 +5,7 @@
 import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import { isOn } from '../app/features';
-import { escapeMarkup } from '../app/markup';
+import { escapeMarkup } from '../net/markup';
 import type { Texts } from '../app/texts';
 import { BankRefusal } from '../net/bankClient';
 import { TranTypes } from '../net/ServerConfig';

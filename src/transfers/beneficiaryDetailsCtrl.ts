@@ -5,7 +5,7 @@ import type { Alerts } from '../app/alerts';
 import type { AppContext, BankFeatures } from '../app/AppContext';
 import type { BankLimits } from '../app/bankLimits';
 import { isOn } from '../app/features';
-import { bold } from '../app/markup';
+import { bold } from '../net/markup';
 import { BankRefusal } from '../net/bankClient';
 import type { Navigator } from '../platform';
 import { ACCOUNT_NUMBER_MAX } from '../validators/filters';

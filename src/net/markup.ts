@@ -1,8 +1,8 @@
 // Server text inside a dialog message. The dialogs adapter draws a message as markup, keeping
 // only <b> and <br>: a payee's name "<b>X</b>" would be drawn bold and "<img onerror=…>" would
-// silently vanish. So whatever the bank sends (payee names and nicknames, bank names, the
-// verified name) is escaped before it joins a message, and only the client's own <b> and <br>
-// are markup.
+// silently vanish. So whatever the bank sends (its messages and references, payee names and
+// nicknames, bank names, the verified name) is escaped before it joins a message, and only the
+// client's own <b> and <br> are markup.
 
 const ENTITIES: Readonly<Record<string, string>> = {
   '&': '&amp;',
