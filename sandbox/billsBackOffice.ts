@@ -170,3 +170,69 @@ export function registerBillApi(app: FastifyInstance, bank: Bank): void {
     },
   );
 }
+
+/** the `/sandbox` page's tables of recharges, bill payments and complaints (plain text cells) */
+export function billTables(
+  bank: Bank,
+  table: (title: string, headers: string[], rows: unknown[][]) => string,
+  formatPaise: (paise: number) => string,
+  time: (at: number) => string,
+): string {
+  const recharges = listRecharges(bank) as {
+    mobile: string;
+    service: string;
+    serviceType: string;
+    operator: string;
+    customerNo: string;
+    amountPaise: number;
+    merchantReferenceNo: string;
+    bankRefNo: string;
+    createdAt: number;
+  }[];
+  return [
+    table(
+      'Recharges and bank bill payments',
+      [
+        'Customer',
+        'Service',
+        'Type',
+        'Operator',
+        'Number',
+        'Amount (Rs.)',
+        'Merchant ref.',
+        'Bank ref.',
+        'At',
+      ],
+      recharges.map((r) => [
+        r.mobile,
+        r.service,
+        r.serviceType,
+        r.operator,
+        r.customerNo,
+        formatPaise(r.amountPaise),
+        r.merchantReferenceNo,
+        r.bankRefNo,
+        time(r.createdAt),
+      ]),
+    ),
+    table(
+      'Bill payments through the agent',
+      ['Customer', 'Reference', 'Biller', 'Status', 'Total (Rs.)', 'Fee (Rs.)', 'Account', 'At'],
+      listPayments(bank).map((p) => [
+        p.mobile,
+        p.txnReferenceId,
+        `${p.billerName} (${p.billerId})`,
+        p.status,
+        formatPaise(p.totalPaise),
+        formatPaise(p.feePaise),
+        p.accountNo,
+        time(p.createdAt),
+      ]),
+    ),
+    table(
+      'Bill-payment complaints',
+      ['Id', 'Type', 'Mobile', 'Status', 'Assigned to', 'At'],
+      listComplaints(bank).map((c) => [c.id, c.type, c.mobile, c.status, c.assigned, time(c.createdAt)]),
+    ),
+  ].join('\n');
+}

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENCRYPT_URL, SERVICE_BASE_URL } from '../constants';
-import { CATEGORIES, FIXTURE_BILLERS, SINGLE_BILLER_CATEGORY, billMigrations } from '../bills';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { SINGLE_BILLER_CATEGORY } from '../bills';
+import { post } from '../ledger';
+import { migrate } from '../migrations';
+import { BANK_MIGRATIONS } from '../schema';
+import { tempDataDir } from '../testing/client';
 import type { Payload } from '../bank';
 import { TestBank } from '../testing/bank';
 import { balances, payingCustomer, type PayingCustomer } from '../testing/payments';
@@ -838,9 +844,64 @@ describe('complaints and the history', () => {
 });
 
 describe('the migration', () => {
-  it('adds the bill channels to the ledger and keeps what it held', () => {
-    expect(billMigrations.map((m) => m.version)).toEqual([18]);
-    expect(CATEGORIES.length).toBeGreaterThanOrEqual(16);
-    expect(new Set(FIXTURE_BILLERS.map((f) => f.biller.blrId)).size).toBe(FIXTURE_BILLERS.length);
+  it('rebuilds the ledger with the bill channels, keeping every entry and what refers to it', () => {
+    const dir = tempDataDir();
+    const db = new Database(join(dir, 'bank.sqlite'));
+    const now = Date.now();
+    const DAY = 86_400_000;
+    migrate(db, BANK_MIGRATIONS.slice(0, 17), now);
+    // the demo customers' accounts and their seeded histories
+    const accountNo = db
+      .prepare('SELECT account_no FROM accounts ORDER BY account_no LIMIT 1')
+      .pluck()
+      .get() as string;
+    const before = db.prepare('SELECT * FROM ledger ORDER BY id').all();
+    expect(before.length).toBeGreaterThan(0);
+    migrate(db, BANK_MIGRATIONS, now);
+    expect(db.prepare('SELECT * FROM ledger ORDER BY id').all()).toEqual(before);
+    post(db, {
+      accountNo,
+      at: now + 1,
+      narration: 'Bill',
+      channel: 'BBPS',
+      amountPaise: -100,
+      reference: 'R2',
+    });
+    post(db, {
+      accountNo,
+      at: now + 2,
+      narration: 'Recharge',
+      channel: 'RECHARGE',
+      amountPaise: -100,
+      reference: 'R3',
+    });
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.prepare('SELECT COUNT(*) FROM bbps_billers').pluck().get()).toBeGreaterThanOrEqual(400);
+    db.close();
+  });
+
+  it('shows the catalogue’s markup names as text on the sandbox page', async () => {
+    const page = await bank.app.inject({ url: '/sandbox' });
+    // the default list again (another test republished the category)
+    await bank.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/bbps/catalogue',
+      payload: { category: 'water' },
+    });
+    const a = await agentCustomer();
+    const accountNo = a.who.customer.accounts[0].accountNo;
+    const bill = await a.ok(
+      'bbps/bill/fetch',
+      billRequest('VLKFXMARKUP001', { 'Consumer Number': consumerNo() }),
+    );
+    await a.ok(
+      'bbps/bill/pay',
+      payRequest(bill.txnRefId, accountNo, { 'bill-amount': bill.data.Data.BillerResponse.amount }),
+    );
+    const after = (await bank.app.inject({ url: '/sandbox' })).body;
+    expect(page.statusCode).toBe(200);
+    expect(after).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(after).not.toContain('<img src=x');
+    expect(after).toContain('Bill payments through the agent');
   });
 });
