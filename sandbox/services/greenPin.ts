@@ -3,12 +3,12 @@
 // PIN is set with it. Three wrong proofs in a row lock Green PIN on the card until the next bank day;
 // the PIN is kept only as a salted scrypt hash, and no PIN, CVV or OTP is ever logged.
 import { DAY_MS } from '../bankTime';
-import { Codes, Refusal, ok, type Bank, type ServiceHandler } from '../bank';
-import { PREPAID_TYPE, bankDayStart, cardOf, isExpired, type CardRow } from '../cards';
+import { Codes, Refusal, ok, type Bank, type Payload, type ServiceHandler } from '../bank';
+import { PREPAID_TYPE, bankDayStart, isExpired, type CardRow } from '../cards';
 import { checkDeviceSignature } from '../deviceKeys';
 import { OTP_MS, WrongOtp, issueOtp, useOtp, verifyOtp } from '../otp';
 import { hashSecret, randomHex, sameText } from '../secrets';
-import { checkBank, field, requireSession } from './common';
+import { checkBank, field, requireSession, type SessionRow } from './common';
 import { customerOfSession, ownCard, productOf } from './cards';
 
 export const DETAILS_MISMATCH = 'The card details do not match.';
@@ -20,9 +20,8 @@ export const MAX_DETAIL_TRIES = 3;
 
 const binding = (card: CardRow) => `card.${card.id}`;
 
-function greenPinCard(bank: Bank, payload: Parameters<ServiceHandler>[1]) {
-  checkBank(payload);
-  const session = requireSession(bank, payload);
+/** The session customer's card of the request, when its product has Green PIN and it is in date. */
+function greenPinCard(bank: Bank, session: SessionRow, payload: Payload): CardRow {
   const card = ownCard(bank, session, payload);
   if (!productOf(bank, card).greenPin) {
     throw new Refusal(Codes.rule, 'Green PIN is not available for this card.');
@@ -30,11 +29,13 @@ function greenPinCard(bank: Bank, payload: Parameters<ServiceHandler>[1]) {
   if (isExpired(card.expiry, bank.clock())) {
     throw new Refusal(Codes.rule, 'This card has expired.');
   }
-  return { session, card };
+  return card;
 }
 
 export const initGreenPin: ServiceHandler = async (bank, payload) => {
-  const { session, card } = greenPinCard(bank, payload);
+  checkBank(payload);
+  const session = requireSession(bank, payload);
+  const card = greenPinCard(bank, session, payload);
   const month = field(payload, 'expiry-month', /^(0[1-9]|1[0-2])$/);
   const yearText = field(payload, 'expiry-year', /^(\d{2}|20\d{2})$/);
   const entered = field(payload, 'account-number', /^[A-Za-z0-9]{8,18}$/);
@@ -88,7 +89,7 @@ export const setGreenPin: ServiceHandler = async (bank, payload) => {
   checkBank(payload);
   const session = requireSession(bank, payload);
   checkDeviceSignature(bank, 'cardkeep/set-green-pin', payload, session.device_id);
-  const { card } = greenPinCard(bank, payload);
+  const card = greenPinCard(bank, session, payload);
   const reference = field(payload, 'reference', /^[0-9a-f]{32}$/);
   const pin = field(payload, 'card-pin', /^\d{4}$/);
   const entered = field(payload, 'otp', /^\d{6}$/);
@@ -121,5 +122,5 @@ export const setGreenPin: ServiceHandler = async (bank, payload) => {
     return true;
   })();
   if (!done) throw new Refusal(Codes.tokenGone, OTP_GONE);
-  return ok(`The PIN of your card ending ${cardOf(bank.db, card.id)!.number.slice(-4)} has been set.`);
+  return ok(`The PIN of your card ending ${card.number.slice(-4)} has been set.`);
 };
