@@ -848,7 +848,6 @@ describe('the migration', () => {
     const dir = tempDataDir();
     const db = new Database(join(dir, 'bank.sqlite'));
     const now = Date.now();
-    const DAY = 86_400_000;
     migrate(db, BANK_MIGRATIONS.slice(0, 17), now);
     // the demo customers' accounts and their seeded histories
     const accountNo = db
