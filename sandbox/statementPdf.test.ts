@@ -102,14 +102,12 @@ describe('the statement', () => {
     expect(pages[0]).toContain(long);
   });
 
-  it('makes 1,000 lines in well under a second, the same bytes each time, every page numbered', async () => {
+  // how fast it is, is the bench's to say (npm run bench -- statement), never a unit test's
+  it('makes 1,000 lines, the same bytes each time, every page numbered', async () => {
     const entries = Array.from({ length: 1000 }, (_, i) =>
       entry(i, { narration: `IMPS/P2A/Rāmé Kumār ${i} and a narration longer than its column` }),
     );
-    await statementPdf(statement(entries.slice(0, 1)));
-    const started = performance.now();
     const first = await statementPdf(statement(entries));
-    expect(performance.now() - started).toBeLessThan(1000);
     expect(first.pages).toBe(paginate(1000).length);
     const again = await statementPdf(statement(entries));
     expect(again.bytes.equals(first.bytes)).toBe(true);
