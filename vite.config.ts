@@ -146,6 +146,9 @@ export default defineConfig({
       },
     },
   },
+  // sql.js is imported only by the database worker, which the dependency scan does not follow: named
+  // here, the development server does not find it late and reload the page
+  optimizeDeps: { include: ['sql.js'] },
   server: {
     host: '127.0.0.1',
     port: 5173,
