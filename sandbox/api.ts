@@ -1,5 +1,6 @@
 // The sandbox's own JSON endpoints: the bank's back office and the phone network, for people and tests.
 import type { FastifyInstance } from 'fastify';
+import { registerBillApi } from './billsBackOffice';
 import { Refusal, type Bank } from './bank';
 import { bankDateTime, bankDay, parseDate, startOfBankDay } from './bankTime';
 import {
@@ -118,6 +119,7 @@ export function registerSandboxApi(app: FastifyInstance, bank: Bank): void {
   registerServiceRequestApi(app, bank);
   registerPayeeApi(app, bank);
   registerCardApi(app, bank);
+  registerBillApi(app, bank);
 
   app.post<{ Body: { name?: unknown; accounts?: unknown; cards?: unknown } }>(
     '/sandbox/api/customers',

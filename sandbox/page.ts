@@ -11,6 +11,7 @@ import { formatPaise } from './money';
 import { receiveSms } from './services/activation';
 import { clearingBalance, listDirectory } from './directory';
 import { customerPayees } from './payees';
+import { billTables } from './billsBackOffice';
 
 export const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'";
@@ -426,6 +427,7 @@ ${paymentTables(bank)}
 ${chequeTables(bank, allCustomers)}
 ${serviceRequestTables(bank)}
 ${cardTables(bank)}
+${billTables(bank, table, formatPaise, bankDateTime)}
 ${table(
   'Devices',
   ['Device id', 'Profile', 'Bound at'],

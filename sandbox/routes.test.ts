@@ -65,7 +65,7 @@ describe('plain mode', () => {
   });
 
   it('answers an unknown path with the refusal and an unreadable body with bad-request', async () => {
-    expect((await callPlain(app, 'bbps/category', {})).response['error-code']).toBe('404');
+    expect((await callPlain(app, 'bbps/unknown', {})).response['error-code']).toBe('404');
     expect((await callPlain(app, 'constructor', {})).response['error-code']).toBe('404');
     const broken = await app.inject({
       method: 'POST',

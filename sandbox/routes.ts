@@ -43,6 +43,14 @@ import {
   postWithinBank,
 } from './services/fundTransfer';
 import { settleDue } from './postings';
+import { AGENT_SERVICES, AgentReply, type RequestHeaders } from './services/bbps';
+import {
+  billPay,
+  getDthOperators,
+  getElectricityOperators,
+  getOperators,
+  recharge,
+} from './services/recharge';
 import {
   freezeCard,
   getCardBalance,
@@ -64,7 +72,9 @@ import {
   getBranchStates,
 } from './services/locator';
 
-export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler> = {
+type AgentHandler = (bank: Bank, payload: Payload, headers: RequestHeaders) => Promise<AgentReply>;
+
+export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler | AgentHandler> = {
   'get-app-token': getAppToken,
   'get-bank-features': getBankFeatures,
   logout,
@@ -109,6 +119,13 @@ export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler> 
   neft: postNeft,
   rtgs: postRtgs,
   'within-bank': postWithinBank,
+  // ---- recharges and the bill-payment agent ----
+  'get-operator-list': getOperators,
+  'get-dth-operator-list': getDthOperators,
+  'get-electricity-operator-list': getElectricityOperators,
+  recharge,
+  'bill-pay': billPay,
+  ...AGENT_SERVICES,
   // ---- cards and everyday services ----
   'cardkeep/get-cards': getCards,
   'cardkeep/update-card-limit': updateCardLimit,
@@ -132,13 +149,22 @@ export const BANK_SERVICES: Record<string, ServiceHandler | FileServiceHandler> 
 
 export const UNKNOWN_SERVICE = 'This service is not available.';
 
-export async function dispatch(bank: Bank, path: string | null, payload: Payload): Promise<BankAnswer> {
+/**
+ * Runs the service of `path`. The bill-payment agent's services read the session from the request
+ * headers (both wire modes carry them) and answer in their own shape.
+ */
+export async function dispatch(
+  bank: Bank,
+  path: string | null,
+  payload: Payload,
+  headers: RequestHeaders = {},
+): Promise<BankAnswer | AgentReply> {
   const handler = path !== null && Object.hasOwn(BANK_SERVICES, path) ? BANK_SERVICES[path] : undefined;
   if (!handler) return refusal(Codes.unknownService, UNKNOWN_SERVICE);
   try {
     // pending transfers whose time has come settle before anything reads balances or transfers
     settleDue(bank);
-    return await handler(bank, payload);
+    return await handler(bank, payload, headers);
   } catch (error) {
     if (error instanceof Refusal) return refusal(error.code, error.message);
     return refusal(Codes.internal, 'The bank could not complete the request. Please try again later.');

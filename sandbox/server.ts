@@ -14,6 +14,7 @@ import { EnvelopeError, EnvelopeOpener, aesEncrypt } from './envelope';
 import { registerPage } from './page';
 import { registerReleases } from './releases';
 import { dispatch } from './routes';
+import { AgentReply } from './services/bbps';
 import { SettingsStore, type SandboxSettings } from './settings';
 import { ensureBankSetup } from './setup';
 
@@ -40,8 +41,14 @@ function registerBank(app: FastifyInstance, bank: Bank, opener: EnvelopeOpener):
       if (error instanceof EnvelopeError) return reply.code(400).send(BAD_REQUEST);
       throw error;
     }
-    const answer = await dispatch(bank, opened.path, opened.payload);
+    const answer = await dispatch(bank, opened.path, opened.payload, request.headers);
     if (answer instanceof NoReply) return reply.code(answer.status).send();
+    // the bill-payment agent's failures travel as plain JSON with their status, never enveloped
+    if (answer instanceof AgentReply) {
+      return answer.status === 200
+        ? opener.seal(answer.body, opened.key, opened.iv)
+        : reply.code(answer.status).send(answer.body);
+    }
     if (answer instanceof FileReply) {
       const ct = aesEncrypt(Buffer.from(answer.base64, 'utf8'), opened.key, opened.iv).toString('base64');
       return sendFile(reply, JSON.stringify({ ct }));
@@ -53,8 +60,9 @@ function registerBank(app: FastifyInstance, bank: Bank, opener: EnvelopeOpener):
   app.post<{ Params: { '*': string } }>(`${SERVICE_BASE_URL}*`, async (request, reply) => {
     const body = request.body ?? {};
     if (!isRecord(body)) return reply.code(400).send(BAD_REQUEST);
-    const answer = await dispatch(bank, request.params['*'], body);
+    const answer = await dispatch(bank, request.params['*'], body, request.headers);
     if (answer instanceof NoReply) return reply.code(answer.status).send();
+    if (answer instanceof AgentReply) return reply.code(answer.status).send(answer.body);
     return answer instanceof FileReply ? sendFile(reply, answer.base64) : answer;
   });
 }
