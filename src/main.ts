@@ -44,6 +44,8 @@ import { isSuccess } from './net/reply';
 import { RestAPIService } from './net/restAPIService';
 import { ServerConfig } from './net/ServerConfig';
 import { PositivePayModel } from './services/positivePayModel';
+import { ProfilePhoto } from './services/profilePhoto';
+import { ServicesApi } from './services/servicesApi';
 import { BeneficiaryModel } from './transfers/beneficiaryModel';
 import { TransfersApi } from './transfers/transfersApi';
 import type { AppControl, Platform } from './platform';
@@ -203,8 +205,20 @@ const appContext = reactive(
     deviceKey: markRaw({
       forget: () => Promise.all([deviceKey.forget(), biometricSignIn.forget()]).then(() => undefined),
     }),
+    forgetProfilePhoto: () => profilePhoto.forget(),
   }),
 ) as AppContext;
+
+// the photo the side menu shows: sealed in the phone's file store under a key of the key vault
+const profilePhoto = markRaw(
+  new ProfilePhoto({
+    files: platform.files,
+    keyVault: platform.keyVault,
+    localStorage: platform.localStorage,
+    session: appContext,
+    bus,
+  }),
+);
 
 const accountsModel = new AccountsModel({ rest: restAPIService, params: commonParameters, logoutNotifier });
 const featureMgr = new FeatureMgr(
@@ -281,8 +295,8 @@ const services: Services = {
   deviceInfo,
   simInfoService,
   fcmTokenModel,
-  // the profile photo arrives with its screen; until then the menu shows the blank photo
-  profilePhoto: { current: () => null },
+  profilePhoto,
+  servicesApi: markRaw(new ServicesApi(bankClient)),
   hasScreen: (name) => screenNames.has(name),
   homeCards: buildHomeCards(),
   clock: systemClock,
@@ -310,8 +324,8 @@ const services: Services = {
 };
 
 // the remembered language is loaded before the first screen, so that it never flashes in English
-void texts
-  .start()
+// and the profile photo is opened before the menu first shows
+void Promise.all([texts.start(), profilePhoto.load().catch(() => undefined)])
   .then(() => {
     createClientApp({ navigator, services, bus, alerts, simulator: !native });
     return startApp({

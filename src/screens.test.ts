@@ -5,13 +5,13 @@ import { FIRST_SCREENS } from './app/AuthV2';
 import type { Services } from './app/services';
 import { AUTH_SCREENS, ELSEWHERE } from './auth/navigation';
 import { buildScreens } from './screens';
-import { SERVICES_SCREENS } from './services/servicesScreens';
+import { SERVICES_ELSEWHERE, SERVICES_SCREENS } from './services/servicesScreens';
 
 const screens = buildScreens();
 const names = new Set(screens.map((e) => e.name));
 
 /** screens named by the roads already built whose own feature builds them later */
-const NOT_BUILT_YET = new Set(['activation2']);
+const NOT_BUILT_YET = new Set<string>([]);
 
 /** stands for any service: every member is another stand-in, every call returns one */
 function anything(): unknown {
@@ -45,6 +45,7 @@ describe('the screen table', () => {
       ELSEWHERE,
       APP_SCREENS,
       SERVICES_SCREENS,
+      SERVICES_ELSEWHERE,
       FIRST_SCREENS,
     }).flatMap(([table, constants]) => Object.values(constants).map((name) => [table, name])),
   )('%s names %s, an entry of the table', (_table, name) => {

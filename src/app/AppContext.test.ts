@@ -119,11 +119,13 @@ describe('session', () => {
 
   it('deregister forgets the photo, the registration, the device key and the token, then shows the first screen', async () => {
     const deviceKey = { forget: vi.fn(async () => undefined) };
-    const { ctx, log, deps } = setup({ deviceKey });
+    const forgetProfilePhoto = vi.fn(async () => undefined);
+    const { ctx, log, deps } = setup({ deviceKey, forgetProfilePhoto });
     deps.localStorage.setItem(PROFILE_PHOTO_KEY, 'me.jpg');
     await ctx.deregister();
     expect(deps.localStorage.getItem(PROFILE_PHOTO_KEY)).toBeNull();
     expect(deviceKey.forget).toHaveBeenCalledOnce();
+    expect(forgetProfilePhoto).toHaveBeenCalledOnce();
     expect(log).toEqual(['loggedIn:false', 'registered:false', 'token:null', 'firstScreen']);
   });
 

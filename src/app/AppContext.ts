@@ -45,6 +45,8 @@ export interface AppContextDeps {
   deviceKey?: Pick<DeviceKey, 'forget'>;
   /** the application's data directory, ending in "/" */
   dataDirectory?: string;
+  /** removes the profile photo, its name and its key at deregistration */
+  forgetProfilePhoto?: () => Promise<void>;
 }
 
 /** Local-storage key of the profile photo's file name. */
@@ -122,13 +124,15 @@ export class AppContext {
     await this.deps.auth.showFirstScreen();
   }
 
-  /** forgets this phone's registration and its device key; the welcome tour follows */
+  /** forgets this phone's registration, its device key and the profile photo; the welcome tour follows */
   async deregister(): Promise<void> {
     const { auth, localStorage } = this.deps;
     localStorage.removeItem(PROFILE_PHOTO_KEY);
     auth.setLoggedIn(false);
+    // the customer's picture must not stay on a phone that may change hands
+    const photoGone = this.deps.forgetProfilePhoto?.().catch(() => undefined);
     try {
-      await Promise.all([auth.setIsRegistered(false), this.deps.deviceKey?.forget()]);
+      await Promise.all([auth.setIsRegistered(false), this.deps.deviceKey?.forget(), photoGone]);
     } catch {
       const app = this.deps.texts.of('app');
       await this.deps.alerts.showAlert(app.common.errorTitle, app.session.deregisterFailedText);

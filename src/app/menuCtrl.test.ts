@@ -66,3 +66,35 @@ describe('MenuCtrl', () => {
     expect(ctx.goToState).toHaveBeenCalledWith('app.balanceEnquiry');
   });
 });
+
+describe('MenuCtrl: the profile photo', () => {
+  it('a new photo empties the picture, then after the update shows the new address; destroy stops it', () => {
+    vi.useFakeTimers();
+    try {
+      const { ctx } = setup();
+      const listeners = new Set<() => void>();
+      let address: string | null = null;
+      const photo = {
+        current: () => address,
+        changed: (listener: () => void) => {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+      };
+      const menu = new MenuCtrl(ctx, () => true, photo, setup().texts);
+      menu.enter();
+      menu.enter();
+      expect(ctx.profileImage).toBe(BLANK_PHOTO);
+      expect(listeners.size).toBe(1);
+      address = 'blob:photo-1';
+      listeners.forEach((l) => l());
+      expect(ctx.profileImage).toBeNull();
+      vi.runAllTimers();
+      expect(ctx.profileImage).toBe('blob:photo-1');
+      menu.destroy();
+      expect(listeners.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { menuEntries, type AccountLike, type BankFeatures, type MenuEntry, type MenuGroup } from './features';
+import type { ProfilePhotoSource } from './services';
 import type { Language, Texts } from './texts';
 
 export const BLANK_PHOTO = 'img/MzrCLJoWQT6ce5hDFzO2_blank-photo.png';
@@ -34,10 +35,26 @@ export class MenuCtrl {
   constructor(
     public ctx: MenuContext,
     private hasScreen: (name: string) => boolean,
-    private photo: { current(): string | null },
+    private photo: Pick<ProfilePhotoSource, 'current'> & Partial<Pick<ProfilePhotoSource, 'changed'>>,
     private texts: Pick<Texts, 'of' | 'language' | 'setLanguage'>,
     private signInSwitchPort?: MenuSwitch,
   ) {}
+
+  /** stops listening for new photos; set while the menu listens */
+  private stopPhotoChanges: (() => void) | null = null;
+
+  /** a new photo: the picture is emptied, then after the screen's update shows the new one */
+  photoChanged(): void {
+    this.ctx.profileImage = null;
+    setTimeout(() => {
+      this.ctx.profileImage = this.photo.current() ?? BLANK_PHOTO;
+    }, 0);
+  }
+
+  destroy(): void {
+    this.stopPhotoChanges?.();
+    this.stopPhotoChanges = null;
+  }
 
   get entries(): MenuEntry[] {
     return menuEntries({
@@ -59,6 +76,8 @@ export class MenuCtrl {
   }
 
   enter(): void {
+    // called on the screen's reactive view model, so the listener updates what the menu shows
+    this.stopPhotoChanges ??= this.photo.changed?.(() => this.photoChanged()) ?? null;
     this.ctx.profileImage = this.photo.current() ?? BLANK_PHOTO;
     void this.opening();
   }

@@ -20,6 +20,7 @@ import type {
   HandOver,
   Integrity,
   Navigator,
+  Picture,
   PrivacyScreen,
   Share,
   SmsSender,
@@ -34,9 +35,18 @@ import type { HomeCardEntry } from './screenEntry';
 import type { MenuSwitch } from './menuCtrl';
 import type { Texts } from './texts';
 
-/** the displayable address of the profile photo, or null for none */
+/** The customer's profile photo on this phone (the services feature keeps it). */
 export interface ProfilePhotoSource {
+  /** the displayable address of the profile photo, or null for none */
   current(): string | null;
+  /** calls `listener` after each new photo; returns the function that stops it */
+  changed(listener: () => void): () => void;
+  /** opens the stored photo (at start-up, before the menu first shows) */
+  load(): Promise<void>;
+  /** keeps a new photo; resolves with its displayable address */
+  save(picture: Picture): Promise<string>;
+  /** removes the photo, its name and its key */
+  forget(): Promise<void>;
 }
 
 export interface Services {

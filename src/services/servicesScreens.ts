@@ -1,11 +1,28 @@
 // The everyday-services screens: the welcome tour of a phone that is not registered, and positive
 // pay.
 import { lazyViewModels, type ScreenEntry } from '../app/screenEntry';
+import type { ServicesApi } from './servicesApi';
+
+declare module '../app/services' {
+  interface Services {
+    servicesApi: ServicesApi;
+  }
+}
 
 export const SERVICES_SCREENS = {
   intro: 'intro',
   positivePay: 'app.positivePay',
   positivePayEditCheque: 'app.positivePayEditCheque',
+  // ---- profile photo and contact ----
+  editProfile: 'app.editProfile',
+  activation2: 'activation2',
+  contactUs: 'app.contactUs',
+} as const;
+
+/** where the everyday-services screens lead outside their own feature */
+export const SERVICES_ELSEWHERE = {
+  /** the registration road goes on from the photo screen `activation2` */
+  afterActivation2: 'activation4',
 } as const;
 
 const { load, from } = lazyViewModels(() => import('./servicesViewModels'));
@@ -37,5 +54,33 @@ export const servicesScreens: ScreenEntry[] = [
     load,
     caching: 'rebuilt',
     params: { chequeEntry: null },
+  },
+  // ---- profile photo and contact ----
+  {
+    name: SERVICES_SCREENS.editProfile,
+    path: '/editProfile',
+    template: 'editProfile',
+    viewModel: from('photoCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: {},
+  },
+  {
+    name: SERVICES_SCREENS.activation2,
+    path: '/activation2',
+    template: 'activation2',
+    viewModel: from('photoCtrl'),
+    load,
+    caching: 'default',
+    params: { activateData: null },
+  },
+  {
+    name: SERVICES_SCREENS.contactUs,
+    path: '/contactUs',
+    template: 'contactUs',
+    viewModel: from('contactUsCtrl'),
+    load,
+    caching: 'kept',
+    params: {},
   },
 ];

@@ -83,6 +83,36 @@ export const servicesTexts = {
     addFailedTitle: 'Cheque Not Added',
     updateFailedTitle: 'Cheque Not Updated',
   },
+  // ---- profile photo and contact ----
+  photo: {
+    editTitle: 'Edit Profile',
+    activationTitle: 'Activation',
+    selectText: 'Select Profile Photo',
+    uploadText: 'Please upload your profile photo. This photo will be used to personalize this app for you.',
+    photoAlt: 'Profile photo',
+    noPhoto: 'No profile photo yet',
+    takePhoto: 'Take Photo',
+    select: 'Select',
+    skip: 'Skip',
+    next: 'Next',
+    errorTitle: 'Error!',
+    tooLargeText: 'This photo is larger than 10 MB. Please choose a smaller one.',
+    notAnImageText: 'This file is not a photo. Please choose a JPEG, PNG or WebP image.',
+    notSavedText: 'The photo could not be saved. Please try again.',
+  },
+  contactUs: {
+    title: 'Contact Us',
+    headOffice: 'Head Office Address:',
+    email: 'Email:',
+    tel: 'Tel.:',
+    web: 'Web:',
+    /** the buttons; "{value}" is the address or number they hand over */
+    mailButton: 'Send an email to {value}',
+    callButton: 'Call {value}',
+    webButton: 'Open {value} in the browser',
+    errorTitle: 'Error!',
+    failedText: 'The contact details could not be loaded. Please try again later.',
+  },
 };
 
 export type ServicesTexts = typeof servicesTexts;

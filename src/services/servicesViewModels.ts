@@ -2,7 +2,10 @@
 import type { ChequeRecord } from '../accounts/positivePayServices';
 import type { ScreenParams } from '../app/screenEntry';
 import type { Services } from '../app/services';
+import { SERVICES_ELSEWHERE } from './servicesScreens';
+import { ContactUsCtrl } from './contactUsCtrl';
 import { IntroCtrl } from './introCtrl';
+import { PhotoCtrl } from './photoCtrl';
 import { PositivePayEditChequeCtrl } from './positivePayEditChequeCtrl';
 import { PositivePayMainCtrl } from './positivePayMainCtrl';
 
@@ -42,5 +45,36 @@ export function positivePayEditChequeCtrl(s: Services, p: ScreenParams): Positiv
       texts: s.texts,
     },
     entry && typeof entry === 'object' ? (entry as ChequeRecord) : null,
+  );
+}
+
+// ---- profile photo and contact ----
+
+/** `app.editProfile`, and `activation2` on the registration road (its record goes on to activation4) */
+export function photoCtrl(s: Services, p: ScreenParams): PhotoCtrl {
+  const data = p.activateData;
+  return new PhotoCtrl(
+    {
+      photo: s.profilePhoto,
+      camera: s.camera,
+      alerts: s.alerts,
+      navigator: s.navigator,
+      texts: s.texts,
+      nextScreen: SERVICES_ELSEWHERE.afterActivation2,
+    },
+    data && typeof data === 'object' ? (data as Record<string, unknown>) : null,
+  );
+}
+
+export function contactUsCtrl(s: Services): ContactUsCtrl {
+  return new ContactUsCtrl(
+    {
+      api: s.servicesApi,
+      alerts: s.alerts,
+      handOver: s.handOver,
+      app: s.appControl,
+      texts: s.texts,
+    },
+    s.config.bankWebsite,
   );
 }
