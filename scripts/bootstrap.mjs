@@ -1,7 +1,8 @@
 // The bootstrap behind `npm start` and `npm test`. It runs before node_modules exists, so it uses
 // nothing but Node's own modules.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,27 +38,36 @@ export function run(command, args, options = {}) {
   return 0;
 }
 
-function mtime(path) {
-  try {
-    return statSync(path).mtimeMs;
-  } catch {
-    return 0;
+/** what the packages were installed from: the manifest and the lock, as their content's hash */
+function installedFrom() {
+  const hash = createHash('sha256');
+  for (const name of ['package.json', 'package-lock.json']) {
+    const path = join(root, name);
+    hash.update(existsSync(path) ? readFileSync(path) : '');
   }
+  return hash.digest('hex');
 }
 
-/** Installs the npm packages when node_modules is missing or older than the manifest or the lock. */
+/**
+ * Installs the npm packages when node_modules is missing, was installed from another manifest or
+ * lock (by content, not by file times: a checkout or an editor touching package.json is no reason),
+ * or lacks the compiled SQLite module. A node_modules that exists is brought up to date in place
+ * (`npm install` keeps what already matches the lock); only a missing one gets `npm ci`, which
+ * deletes node_modules first — never under another run's feet.
+ */
 export function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  const manifest = join(root, 'package.json');
-  const native = join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
-  const stale =
-    !existsSync(marker) || mtime(marker) < Math.max(mtime(lock), mtime(manifest)) || !existsSync(native);
-  if (!stale) return;
+  const modules = join(root, 'node_modules');
+  const marker = join(modules, '.vlk-installed');
+  const native = join(modules, 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+  const wanted = installedFrom();
+  const current = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : '';
+  if (current === wanted && existsSync(native)) return;
   console.log(
     'Installing npm packages (the SQLite module compiles from source: this takes a few minutes) ...',
   );
-  run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  const fresh = !existsSync(modules) && existsSync(join(root, 'package-lock.json'));
+  run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  writeFileSync(marker, wanted + '\n');
 }
 
 function onPath(name) {
