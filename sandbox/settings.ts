@@ -175,6 +175,8 @@ const DEFAULT_FEATURES = (): FeatureTree => ({
   ),
   Recharge: 1,
   BillPay: 1,
+  // bill pay's electricity service
+  Electricity: 1,
   BBPS: 1,
   CardKeep: 1,
   ApplyOnline: 1,
