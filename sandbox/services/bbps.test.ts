@@ -495,6 +495,29 @@ describe('paying a bill', () => {
         '422',
       ],
       [
+        'exactness and early today: the early total shown, the other amount debited',
+        'VLKFXABOVE0002',
+        '0701',
+        (b) => ({
+          'bill-amount': String(b.early! + b.fee),
+          'other-amount': String(b.amount),
+          'other-amount-flag': true,
+          'payment-option': { baseAmount: true, amount: String(b.early! + b.fee) },
+        }),
+        (b) => b.amount + b.fee,
+      ],
+      [
+        'exactness and early today: the early total as the other amount',
+        'VLKFXABOVE0002',
+        '0701',
+        (b) => ({
+          'bill-amount': String(b.early! + b.fee),
+          'other-amount': String(b.early! + b.fee),
+          'other-amount-flag': true,
+        }),
+        (b) => b.early! + b.fee,
+      ],
+      [
         'early today: the total',
         'VLKFXEARLY0001',
         '0701',
@@ -644,6 +667,20 @@ describe('paying a bill', () => {
       billRequest('VLKFXEARLY0001', { 'Consumer Number': consumerNo('0503') }),
     );
     expect([unreachable.status, unreachable.body]).toEqual([503, { rc: '503', message: expect.any(String) }]);
+    // enveloped too, the failure is plain JSON beside the envelope
+    const enveloped = await bank.app.inject({
+      method: 'POST',
+      url: ENCRYPT_URL,
+      headers: a.headers,
+      payload: bank.phone.envelope(
+        'bbps/bill/fetch',
+        billRequest('VLKFXEARLY0001', { 'Consumer Number': consumerNo('0503') }),
+      ),
+    });
+    expect([enveloped.statusCode, enveloped.json()]).toEqual([
+      503,
+      { rc: '503', message: expect.any(String) },
+    ]);
 
     const start = (await balances(bank)).of(accountNo);
     const refused = await fetched(a, 'VLKFXEXACT0001', '0099', 'Consumer No.');
@@ -840,6 +877,8 @@ describe('complaints and the history', () => {
       await search(a, { type: 'mobile', mobile: a.who.customer.mobile, fromDate: daysAgo(10) })
     ).body;
     expect(tooLong).toMatchObject({ success: 0, rc: '422', data: { Response: expect.any(String) } });
+    const badType = (await search(a, { type: 'biller' })).body;
+    expect(badType).toMatchObject({ success: 0, rc: '400', data: { Response: badType.message } });
   });
 });
 

@@ -540,11 +540,12 @@ export function baseOf(
   if (optionAmount === undefined) throw rule('This payment option does not apply to the bill today.');
 
   let base: number;
+  // the early or late amount that applies today (late wins when both do)
+  const applicable = late ?? early;
   const flag = criteria['other-amount-flag'] === true || criteria['other-amount-flag'] === 'true';
   if (flag) {
     const other = paiseText(criteria['other-amount']);
     if (other === null || other === 0) throw bad('criteria.other-amount');
-    const applicable = late ?? early;
     if (applicable !== null && (other === applicable || other === applicable + figures.fee)) {
       base = applicable;
     } else {
@@ -556,6 +557,8 @@ export function baseOf(
   }
   const shown = new Set([figures.amount, base, base + figures.fee]);
   if (optionAmount !== null) [optionAmount, optionAmount + figures.fee].forEach((v) => shown.add(v));
+  // with the other amount set, the phone may still show the early or late total that applies today
+  if (flag && applicable !== null) [applicable, applicable + figures.fee].forEach((v) => shown.add(v));
   if (!shown.has(billAmount)) throw rule('The amount does not match the bill.');
   return base;
 }
@@ -925,17 +928,23 @@ export const bbpsTransactionHistory = agent((bank, body, caller) => {
   return accepted('Transactions.', { data: { trans } });
 });
 
+/** every refusal of the search also carries its text as `data.Response` */
 export const bbpsTransactionStatus = agent((bank, body, caller) => {
-  const type = text(body, 'type', 20);
-  if (text(body, 'paymentChannel', 10) !== CHANNEL) throw bad('paymentChannel');
-  const notFound = (message: string) => new AgentRefusal(Rc.rule, message, { Response: message });
-  let range: { from: number; to: number };
   try {
-    range = rangeOf(body);
+    return searchPayments(bank, body, caller);
   } catch (error) {
-    if (error instanceof AgentRefusal) throw notFound(error.message);
+    if (error instanceof AgentRefusal && error.rc !== Rc.unreachable) {
+      throw new AgentRefusal(error.rc, error.message, { Response: error.message });
+    }
     throw error;
   }
+});
+
+function searchPayments(bank: Bank, body: Payload, caller: Caller): AgentReply {
+  const type = text(body, 'type', 20);
+  if (text(body, 'paymentChannel', 10) !== CHANNEL) throw bad('paymentChannel');
+  const notFound = (message: string) => new AgentRefusal(Rc.rule, message);
+  const range = rangeOf(body);
   let rows: PaymentRow[];
   if (type === 'mobile') {
     const mobile = text(body, 'mobile', 10);
@@ -970,7 +979,7 @@ export const bbpsTransactionStatus = agent((bank, body, caller) => {
   return accepted('Transaction status.', {
     transactionStatus: { response: JSON.stringify({ Data: { TxnStatusComplainResp: resp } }) },
   });
-});
+}
 
 export const AGENT_SERVICES = {
   'bbps/category': bbpsCategories,
