@@ -198,6 +198,28 @@ describe('the catalogue', () => {
     expect([again['mdm-version'], again.data.length]).toEqual([first['mdm-version'] + 1, 5]);
   });
 
+  it('answers a 5,000-biller category at its second opening with a reply of under 1 % of the first', async () => {
+    const a = await agentCustomer();
+    const published = await bank.app.inject({
+      method: 'POST',
+      url: '/sandbox/api/bbps/catalogue',
+      payload: { category: 'cable-tv', size: 5000 },
+    });
+    const { version } = published.json() as { version: number };
+    const request = (cached: number) => ({
+      filter: { category: 'cable-tv', city: '', state: '' },
+      'cached-mdm-version': cached,
+    });
+    const first = await a.call('bbps/biller', request(0));
+    const second = await a.call('bbps/biller', request(version));
+    expect([first.body.data.length, new Set(first.body.data.map((b: Reply) => b.blrId)).size]).toEqual([
+      5000, 5000,
+    ]);
+    expect(second.body.rc).toBe('304');
+    expect(JSON.stringify(second.body).length).toBeLessThan(JSON.stringify(first.body).length * 0.01);
+    expect(JSON.stringify(first.body)).not.toMatch(/[0-9a-f]{32}/i);
+  });
+
   it('refuses a bad filter and an unknown category', async () => {
     const a = await agentCustomer();
     const cases: [Payload, string][] = [
@@ -314,6 +336,9 @@ describe('bills: fetch, validation and quick pay', () => {
       (await a.call('bbps/bill/quick-pay', { billValidatedRefKey: data.tranlogId, ...wrongParams })).body.rc,
     ).toBe('422');
     const quoted = await a.ok('bbps/bill/quick-pay', { billValidatedRefKey: data.tranlogId, ...mandatory });
+    // the fee of an amount, as the quote gives it
+    const ccf = await a.ok('bbps/ccf', { criteria: { biller: 'VLKQPMANDAT001', amount: '150' } });
+    expect(ccf.fees).toEqual(quoted.fees);
     expect(quoted.fees).toEqual({ amount: 15000, ccf: 500, ccf1: 0, ccf2: 0, totalAmount: 15500 });
     const { data: late } = await a.ok('bbps/bill/validate', billRequest('VLKQPMANDAT001', params));
     await wait(a, 16);
