@@ -264,3 +264,41 @@ test('a binding the bank refuses leads to registration by mobile number and OTP,
     securityCode: customer.securityCode,
   });
 });
+
+test.describe('on a small phone with a large text in the dark', () => {
+  test.use({ viewport: { width: 320, height: 568 }, colorScheme: 'dark' });
+
+  /** controls under 48 px, and content wider than the screen */
+  const faults = (page: Page) =>
+    page.evaluate(() => {
+      const out: string[] = [];
+      const page = document.querySelector('.ion-page:not(.ion-page-hidden):last-of-type') ?? document.body;
+      for (const el of page.querySelectorAll('ion-button, button, ion-back-button, ion-menu-button')) {
+        const r = el.getBoundingClientRect();
+        if (r.width > 1 && (r.width < 47.5 || r.height < 47.5))
+          out.push(
+            `${el.tagName} "${el.textContent?.trim() || el.getAttribute('aria-label')}" ${r.width}x${r.height}`,
+          );
+      }
+      if (document.documentElement.scrollWidth > document.documentElement.clientWidth + 1)
+        out.push('wider than the screen');
+      return out;
+    });
+
+  test('the photo and contact screens keep their controls whole and readable', async ({ page }) => {
+    const customer = await newCustomer('Small Phone Tester');
+    await registerPhone(page, customer, MPIN);
+    await signIn(page, MPIN);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await openEditProfile(page);
+    expect(await faults(page)).toEqual([]);
+    await choose(page, 'Select', { name: 'IMG_0003.png', buffer: await pngPicture(page) });
+    await arrive(page, 'Edit Profile', 'editProfile-320-200-dark');
+    expect(await faults(page)).toEqual([]);
+    await page.goBack();
+    await arrive(page, 'Home', 'home-320-200-dark');
+    await page.getByRole('button', { name: 'Contact Us' }).first().click();
+    await arrive(page, 'Contact Us', 'contactUs-320-200-dark');
+    expect(await faults(page)).toEqual([]);
+  });
+});
