@@ -608,6 +608,27 @@ describe('paying a bill', () => {
     }
   });
 
+  it('is a signed request: a device without the key the bank requires pays nothing', async () => {
+    const a = await agentCustomer();
+    const accountNo = a.who.customer.accounts[0].accountNo;
+    const { reply, amount } = await fetched(a, 'VLKFXEXACT0001', '1234', 'Consumer No.');
+    const requireKey = (on: boolean) =>
+      bank.app.inject({ method: 'PATCH', url: '/sandbox/api/settings', payload: { requireDeviceKey: on } });
+    const start = (await balances(bank)).of(accountNo);
+    await requireKey(true);
+    try {
+      const refused = await a.call(
+        'bbps/bill/pay',
+        payRequest(reply.txnRefId, accountNo, { 'bill-amount': String(amount) }),
+      );
+      expect(refused.body).toMatchObject({ success: 0, rc: '326' });
+      expect((await balances(bank)).of(accountNo)).toBe(start);
+    } finally {
+      await requireKey(false);
+    }
+    await a.ok('bbps/bill/pay', payRequest(reply.txnRefId, accountNo, { 'bill-amount': String(amount) }));
+  });
+
   it('pays a quick-pay quotation at its quoted amount', async () => {
     const a = await agentCustomer();
     const accountNo = a.who.customer.accounts[0].accountNo;

@@ -8,7 +8,7 @@ import { Codes, Refusal, type Bank, type Payload } from '../bank';
 import { BANK_OFFSET_MS, DAY_MS, bankDate, bankDay, parseDate, startOfBankDay } from '../bankTime';
 import { EXACTNESS, PAYMENT_MODE, seedOf, traitsOf, type Biller, type BillerTraits } from '../bills';
 import { BANK_CODE, BANK_ID } from '../constants';
-import { checkDeviceSignature } from '../deviceKeys';
+import { DEVICE_SIGNATURE_CODE, checkDeviceSignature } from '../deviceKeys';
 import { INSUFFICIENT_BALANCE, post } from '../ledger';
 import { randomDigits } from '../secrets';
 import { requireSession, type SessionRow } from './common';
@@ -106,12 +106,9 @@ function agent(service: AgentService) {
         return new AgentReply(200, refusalBody(error));
       }
       if (error instanceof Refusal) {
-        const rc =
-          error.code === Codes.session
-            ? Rc.session
-            : error.code === Codes.badRequest
-              ? Rc.badRequest
-              : Rc.rule;
+        // the bank's own checks keep their codes: the session, a malformed field, the device signature
+        const kept: string[] = [Codes.session, Codes.badRequest, DEVICE_SIGNATURE_CODE];
+        const rc = kept.includes(error.code) ? error.code : Rc.rule;
         return new AgentReply(200, refusalBody(new AgentRefusal(rc, error.message)));
       }
       return new AgentReply(200, refusalBody(new AgentRefusal('500', FAILED)));
