@@ -80,6 +80,36 @@ test.describe('the overlays harness', () => {
     expect(await pageHidden(page)).toEqual([]);
   });
 
+  test('the busy overlay reads out a new text while open; an alert without a title is named by its message', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const busy = (text: string) => page.evaluate((t) => window.overlaysHarness.busy.show(t), text);
+    await busy('Verifying…');
+    const status = page.locator('ion-loading').getByRole('status');
+    await expect(status).toHaveText('Verifying…');
+    await busy('Sending…');
+    await expect(status).toHaveText('Sending…');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.evaluate(() => {
+      window.overlaysHarness.busy.hide();
+      window.overlaysHarness.busy.hide();
+    });
+    await noBusyOverlay(page);
+
+    const answer = page.evaluate(() =>
+      window.overlaysHarness.dialogs.open({
+        title: '',
+        message: 'No transactions found.',
+        buttons: [{ text: 'Ok', value: true }],
+      }),
+    );
+    const dialog = page.getByRole('alertdialog', { name: 'No transactions found.' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    expect(await answer).toBe(true);
+  });
+
   test('a refusal of 300,000 characters shows within a second, cut at a word, its reference whole', async ({
     page,
   }) => {
@@ -201,11 +231,15 @@ test('the overlay modules load after the first screen, at idle, before any is us
     const loads = performance
       .getEntriesByType('resource')
       .filter((e) => new RegExp(chunks).test(e.name))
-      .map((e) => e.startTime);
+      .map((e) => ({ chunk: new RegExp(chunks).exec(e.name)![1], startedAt: e.startTime }));
     return { shownAt: (window as unknown as { firstScreenAt: number }).firstScreenAt, loads };
   }, OVERLAY_CHUNKS.source);
-  expect(loads).toHaveLength(4);
-  for (const startedAt of loads) expect(startedAt).toBeGreaterThan(shownAt);
+  // each of the four, and nothing of them before the first screen (a test build, whose diagnostics
+  // page shares the sanitiser, also fetches that chunk's few-byte facade)
+  expect(new Set(loads.map((l) => l.chunk))).toEqual(
+    new Set(['ion-alert', 'ion-toast', 'ion-loading', 'sanitize']),
+  );
+  for (const { startedAt } of loads) expect(startedAt).toBeGreaterThan(shownAt);
   await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
 });
 
