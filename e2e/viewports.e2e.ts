@@ -24,6 +24,8 @@ import {
   typePin,
   type Arrival,
 } from './road';
+import { isInLayout, LAYOUT } from '../src/app/screenEntry';
+import { buildScreens } from '../src/screens';
 
 const MPIN = '2580';
 
@@ -48,7 +50,8 @@ const CONTROLS = [
   'ion-menu-button',
   'ion-input',
   'ion-checkbox',
-  'ion-item[button]',
+  // a tappable item (Ionic marks it so; its `button` is a property, not an attribute)
+  'ion-item.ion-activatable',
   'button',
   'a[href]',
   'input:not([type="hidden"])',
@@ -173,6 +176,148 @@ function layoutFaults(page: Page): Promise<string[]> {
   }, CONTROLS);
 }
 
+/** Each screen of the screen table with the address it is shown at (the layout's own come below /app). */
+const SCREEN_TABLE = buildScreens()
+  .filter((entry) => !entry.abstract)
+  .map((entry) => ({
+    name: entry.name,
+    address: new RegExp(
+      `^${isInLayout(entry.name) ? `/${LAYOUT}` : ''}${entry.path.replace(/:[^/]+/g, '[^/]+')}$`,
+    ),
+  }));
+
+/** The name of the screen shown at `url`. */
+function screenAt(url: string): string {
+  const path = new URL(url).pathname;
+  const entry = SCREEN_TABLE.find((e) => e.address.test(path));
+  if (!entry) throw new Error(`No screen of the table is shown at ${path}.`);
+  return entry.name;
+}
+
+/**
+ * The screens this walk does not reach, each for its reason; every other screen of the table is
+ * looked at, so a new screen fails here until the walk reaches it (or it joins this list).
+ */
+const NOT_WALKED: Record<string, string> = {
+  // a one-time password that follows saving a new payee at the bank, walked in payees.e2e.ts
+  'app.otpForVerifyBene': 'needs a payee added at the bank',
+  // no tile or menu entry shows it until one of the card requests it lists is built
+  'app.cardServices': 'none of its entries is built yet',
+};
+
+/** The side menu's entries the walk leaves alone: home is where it starts, and logout would end it. */
+const MENU_LEFT_ALONE = ['Home', 'Logout'];
+
+/**
+ * One level below a screen: the next screen (`heading`) or the next state of the same screen
+ * (`shows`, with its notice) a button leads to without anything changing at the bank.
+ */
+const NEXT: Record<string, { button: string; heading?: string; shows?: RegExp; notice?: string }> = {
+  'app.positivePay': { button: 'New Cheque Entry', heading: 'Cheque Details' },
+  'app.beneficiaries': { button: 'New Beneficiary', heading: 'Beneficiary Details' },
+  // the statement is saved on the phone only
+  'app.statementRequestPdf': {
+    button: 'Download Statement',
+    shows: /^Saved File:/,
+    notice: 'Statement saved.',
+  },
+};
+
+const slug = (title: string) => title.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** The page shown now: the innermost page that is not hidden (the layout holds the others). */
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const addressOf = (page: Page) => new URL(page.url()).pathname;
+
+/**
+ * The signed-in area, by tapping. `from(address, name)` waits for what a tap opened: a screen, or an
+ * alert in its stead (a list without entries says so and stays). It looks at a screen, then at each
+ * entry of its list and at its next screen (NEXT), each time back by the Back key; an alert it
+ * looks at and answers. An address looked at already is not looked at again: the menu leads to the
+ * tiles' screens. Returns whether a screen was opened (the caller then goes back from it).
+ */
+function signedInWalk(page: Page, visit: Arrival, visitOverlay: (name: string) => Promise<void>) {
+  const walked = new Set<string>();
+  const alert = page.getByRole('alertdialog');
+  const heading = () => shownPage(page).getByRole('heading', { level: 1 }).first();
+  const backTo = async (address: string, title: string) => {
+    await page.getByRole('button', { name: 'Back key' }).click();
+    await expect.poll(() => addressOf(page)).toBe(address);
+    await screen(page, title);
+  };
+  const from = async (address: string, name: string): Promise<boolean> => {
+    await expect
+      .poll(
+        async () =>
+          (await alert.isVisible()) || (addressOf(page) !== address && (await heading().isVisible())),
+      )
+      .toBe(true);
+    await settled(page);
+    if (await alert.isVisible()) {
+      await visitOverlay(name);
+      await answerAlert(page, await alert.getByRole('button').first().innerText());
+      await expect.poll(() => addressOf(page)).toBe(address);
+      return false;
+    }
+    const at = addressOf(page);
+    if (walked.has(at)) return true;
+    walked.add(at);
+    const title = (await heading().innerText()).trim();
+    await visit(page, title, name);
+
+    const entries = shownPage(page).locator('ion-list.feature-list ion-item.ion-activatable');
+    for (const entry of await entries.allInnerTexts()) {
+      await entries.filter({ hasText: exactly(entry.trim()) }).click();
+      if (await from(at, `${name}-${slug(entry)}`)) await backTo(at, title);
+    }
+
+    const next = NEXT[screenAt(page.url())];
+    if (!next) return true;
+    await shownPage(page).getByRole('button', { name: next.button, exact: true }).click();
+    if (next.heading) {
+      await visit(page, next.heading, `${name}-${slug(next.button)}`);
+      await backTo(at, title);
+    } else {
+      await expect(shownPage(page).getByText(next.shows!)).toBeVisible();
+      await visit(page, title, `${name}-${slug(next.button)}`, next.notice);
+    }
+    return true;
+  };
+  return { from };
+}
+
+/** The side menu's entries, every group opened, less those left alone; the menu closed again. */
+async function menuEntries(page: Page): Promise<string[]> {
+  const menu = await openGroups(page);
+  const entries = (await menu.locator('ion-item.ion-activatable:not([aria-expanded])').allInnerTexts()).map(
+    (e) => e.trim(),
+  );
+  await closeMenu(page);
+  return entries.filter((e) => !MENU_LEFT_ALONE.includes(e));
+}
+
+/** The side menu, opened, with every group of it opened. */
+async function openGroups(page: Page) {
+  const menu = await openMenu(page);
+  const closed = menu.locator('ion-item[aria-expanded="false"]');
+  while ((await closed.count()) > 0) await closed.first().click();
+  return menu;
+}
+
+/** Opens the screen at `address` within the running app, as a link inside it would. */
+async function openByAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, address);
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((m) => (m as unknown as { close(): Promise<boolean> }).close());
+  await expect(page.getByRole('navigation', { name: 'Menu', exact: true })).toBeHidden();
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box | null, b: Box | null) =>
   !!a && !!b && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -195,36 +340,42 @@ async function padFaults(page: Page, look: Look): Promise<string[]> {
 async function expectAgreementSentence(page: Page): Promise<void> {
   const checkbox = page.getByRole('checkbox', { name: 'I agree with the Terms & Conditions' });
   await expect(checkbox).toBeVisible();
-  const look = await page.locator('.vlk-agree-text').evaluate((p) => {
-    const words = p.firstChild!;
-    const link = p.querySelector('a')!;
-    const range = document.createRange();
-    range.selectNodeContents(words);
-    const wordLines = [...range.getClientRects()].filter((r) => r.width > 0);
-    const last = wordLines[wordLines.length - 1];
-    const first = link.getClientRects()[0];
-    const style = (el: Element) => {
-      const s = getComputedStyle(el);
-      return `${s.fontSize} ${s.fontWeight} ${s.letterSpacing} ${s.textTransform}`;
-    };
-    return {
-      sameLine: Math.abs(first.top - last.top) < 2,
-      gap: first.left - last.right,
-      startsLine: Math.abs(first.left - p.getBoundingClientRect().left) < 2,
-      em: parseFloat(getComputedStyle(p).fontSize),
-      text: style(p),
-      link: style(link),
-      row: p.parentElement!.getBoundingClientRect().height,
-    };
-  });
+  const look = await shownPage(page)
+    .locator('.vlk-agree-text')
+    .evaluate((p) => {
+      const words = p.firstChild!;
+      const link = p.querySelector('a')!;
+      const range = document.createRange();
+      range.selectNodeContents(words);
+      const wordLines = [...range.getClientRects()].filter((r) => r.width > 0);
+      const last = wordLines[wordLines.length - 1];
+      const first = link.getClientRects()[0];
+      const style = (el: Element) => {
+        const s = getComputedStyle(el);
+        return `${s.fontSize} ${s.fontWeight} ${s.letterSpacing} ${s.textTransform}`;
+      };
+      return {
+        sameLine: Math.abs(first.top - last.top) < 2,
+        gap: first.left - last.right,
+        startsLine: Math.abs(first.left - p.getBoundingClientRect().left) < 2,
+        em: parseFloat(getComputedStyle(p).fontSize),
+        text: style(p),
+        link: style(link),
+        row: p.parentElement!.getBoundingClientRect().height,
+      };
+    });
   expect(look.link).toBe(look.text);
   expect(look.row).toBeGreaterThanOrEqual(48);
   if (look.sameLine) expect(look.gap).toBeLessThan(0.6 * look.em);
   else expect(look.startsLine).toBe(true);
   // the words tick the box, as a label does
-  await page.locator('.vlk-agree-text').click({ position: { x: 2, y: 2 } });
+  await shownPage(page)
+    .locator('.vlk-agree-text')
+    .click({ position: { x: 2, y: 2 } });
   await expect(checkbox).toBeChecked();
-  await page.locator('.vlk-agree-text').click({ position: { x: 2, y: 2 } });
+  await shownPage(page)
+    .locator('.vlk-agree-text')
+    .click({ position: { x: 2, y: 2 } });
   await expect(checkbox).not.toBeChecked();
 }
 
@@ -232,11 +383,11 @@ async function expectAgreementSentence(page: Page): Promise<void> {
 async function expectTermsReadable(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Terms & Conditions' })).toBeVisible();
   // the text is the next stop of the keyboard after "Hide"
-  const text = page.locator('ion-modal pre.terms');
+  const text = page.locator('ion-modal.show-modal pre.terms');
   await page.getByRole('button', { name: 'Hide' }).focus();
   await page.keyboard.press('Tab');
   await expect(text).toBeFocused();
-  const port = page.locator('ion-modal ion-content');
+  const port = page.locator('ion-modal.show-modal ion-content');
   const scroll = () =>
     port.evaluate((c) => {
       const p = c.shadowRoot!.querySelector('.inner-scroll')!;
@@ -271,11 +422,16 @@ for (const look of LOOKS) {
       page,
       browser,
     }) => {
+      // the whole signed-in area, screen by screen
+      test.setTimeout(360_000);
       await largeText(page, look);
       const faults: string[] = [];
-      const visit: Arrival = async (_page, heading, name, notice) => {
-        await arrive(page, heading, `${label}-${name}`, notice);
-        faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
+      /** the screens looked at, by their names in the screen table */
+      const seen = new Set<string>();
+      const visit: Arrival = async (on, heading, name, notice) => {
+        await arrive(on, heading, `${label}-${name}`, notice);
+        seen.add(screenAt(on.url()));
+        faults.push(...(await layoutFaults(on)).map((f) => `${name}: ${f}`));
       };
       /** an overlay over the screen: a menu, a modal, an alert */
       const visitOverlay = async (name: string) => {
@@ -286,15 +442,13 @@ for (const look of LOOKS) {
       };
 
       const customer = await newCustomer(`Viewport ${label}`);
-      await page.goto(`/?theme=${look.theme}`);
+      // a phone with a fingerprint sensor (remembered for the loads that follow)
+      await page.goto(`/?theme=${look.theme}&biometrics=fingerprint`);
       await screen(page, /Welcome to/);
       await startPhone(page, customer, visit);
 
       // the manual SMS screen opens by its name only, here by its address within the running app
-      await page.evaluate(() => {
-        history.pushState(null, '', '/activate-manual-sms');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+      await openByAddress(page, '/activate-manual-sms');
       await visit(page, 'Verify Mobile Number', 'activateManualSms');
       await page.goBack();
       await screen(page, /Welcome to/);
@@ -308,7 +462,7 @@ for (const look of LOOKS) {
       await visitOverlay('tncModal');
       await expectTermsReadable(page);
       await page.getByRole('button', { name: 'Hide' }).click();
-      await expect(page.locator('ion-modal')).toBeHidden();
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
       await giveDetails(page, customer, visit);
       await createMpin(page, customer.securityCode, MPIN);
@@ -332,31 +486,38 @@ for (const look of LOOKS) {
       await screen(page, 'Sign In');
 
       await typePin(page, MPIN);
+      // the phone has a sensor: the offer after the first MPIN sign-in leads to the biometric setup
+      await openAlert(page, 'Use fingerprint next time?');
+      await visitOverlay('biometric-offer');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Turn on' }).click();
+      await visit(page, 'Fingerprint sign-in', 'biometricSetup');
+      await page.getByRole('button', { name: 'Back key' }).click();
       await visit(page, 'Home', 'home');
-      const tiles = await page.locator('.home-tile').allInnerTexts();
-      for (const tile of tiles) {
+
+      const walk = signedInWalk(page, visit, visitOverlay);
+      for (const tile of await page.locator('.home-tile').allInnerTexts()) {
         await page.getByRole('button', { name: tile, exact: true }).click();
-        await expect(page).not.toHaveURL(/\/app\/home$/);
-        await settled(page);
-        const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
-        const heading = (await shown.getByRole('heading', { level: 1 }).first().innerText()).trim();
-        await visit(page, heading, `tile-${tile.toLowerCase().replace(/[^a-z]+/g, '-')}`);
-        await page.getByRole('button', { name: 'Back key' }).click();
-        await screen(page, 'Home');
+        if (await walk.from('/app/home', `tile-${slug(tile)}`)) {
+          await page.getByRole('button', { name: 'Back key' }).click();
+          await screen(page, 'Home');
+        }
       }
 
       const menu = await openMenu(page);
       await menu.getByRole('button', { name: 'My Profile' }).click();
       await visitOverlay('menu');
-      await menu.getByRole('button', { name: 'Change MPIN' }).click();
-      await visit(page, 'Change MPIN', 'changeMPIN');
-      await page.getByRole('button', { name: 'Back key' }).click();
-      await screen(page, 'Home');
-      const again = await openMenu(page);
-      const deregister = again.getByRole('button', { name: 'Deregister' });
-      if (!(await deregister.isVisible())) await again.getByRole('button', { name: 'My Profile' }).click();
-      await deregister.click();
-      await visit(page, 'Deregister', 'deregister');
+      await closeMenu(page);
+      for (const entry of await menuEntries(page)) {
+        const opened = await openGroups(page);
+        await opened
+          .locator('ion-item.ion-activatable')
+          .filter({ hasText: exactly(entry) })
+          .click();
+        if (await walk.from('/app/home', `menu-${slug(entry)}`)) {
+          await page.getByRole('button', { name: 'Back key' }).click();
+          await screen(page, 'Home');
+        }
+      }
 
       // an older phone signs in with the form, registered by the same road
       const olderPhone = await browser.newContext({
@@ -368,17 +529,23 @@ for (const look of LOOKS) {
       await largeText(older, look);
       const elder = await newCustomer(`Older ${label}`);
       await older.goto(`/?os=4.3&theme=${look.theme}`);
+      await screen(older, /Welcome to/);
+      // the registration by security code opens by its name only (its page would stay behind the
+      // road's screens, so it is seen on this phone, before the road reloads the app)
+      await openByAddress(older, '/activation1');
+      await visit(older, 'Activation', 'activation1');
       await startPhone(older, elder, reach);
       await bindPhone(older, reach);
       await giveDetails(older, elder, reach);
       await createMpin(older, elder.securityCode, MPIN);
       // the form shows its success in a card of its own, not in a notice
-      await arrive(older, 'Velkora Bank', `${label}-signIn`);
+      await visit(older, 'Velkora Bank', 'signIn');
       await expect(older.getByText('Activation successful')).toBeVisible();
-      faults.push(...(await layoutFaults(older)).map((f) => `signIn: ${f}`));
       await olderPhone.close();
 
       expect(faults).toEqual([]);
+      const unseen = SCREEN_TABLE.map((e) => e.name).filter((n) => !seen.has(n) && !(n in NOT_WALKED));
+      expect(unseen, 'screens of the table the walk never showed').toEqual([]);
     });
   });
 }
