@@ -20,7 +20,7 @@ import {
   sanitize,
   type OverlayElement,
 } from './overlays';
-import { openPlainBusy, openPlainDialog, showPlainNotice } from './plainOverlays';
+import { openPlainBusy, openPlainDialog, plainText, showPlainNotice } from './plainOverlays';
 
 const CHOICE = 'choice:';
 const CLOSE_ALL = 'closeAll';
@@ -96,9 +96,12 @@ export class IonicDialogs implements Dialogs {
 
   private async createAlert<T>(options: DialogOptions<T>): Promise<OverlayElement> {
     const buttons = options.buttons;
+    const message = await sanitize(options.message);
     return createOverlay('ion-alert', {
       header: options.title,
-      message: await sanitize(options.message),
+      message,
+      // a dialog needs a name: the title names it, or its message where it has none
+      htmlAttributes: options.title ? undefined : { 'aria-label': plainText(message).trim() },
       cssClass: options.cssClass,
       // the backdrop and the back key close it without an answer
       backdropDismiss: true,
@@ -229,6 +232,11 @@ export class IonicBusy implements BusyIndicator {
         // a dialog needs a name; the message names it when there is one
         htmlAttributes: { 'aria-label': label },
       });
+      // the message is a live region: a new text while the overlay is open ("Verifying…", then
+      // "Sending…") is read out (Ionic keeps the box and changes its text in place)
+      const box = loading.querySelector('.loading-wrapper');
+      box?.setAttribute('role', 'status');
+      box?.setAttribute('aria-live', 'polite');
       this.overlay = loading;
     } catch {
       // the loading overlay's module or the sanitiser could not be loaded
