@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, sandboxJson, storageDump, test } from './fixtures';
+import { checkA11y, expect, sandboxJson, storageDump, test } from './fixtures';
 import {
   answerAlert,
   arrive,
@@ -14,7 +14,9 @@ import {
   openMenu,
   profileTest,
   registerPhone,
+  settled,
   signIn,
+  snap,
 } from './road';
 
 const MPIN = '2580';
@@ -51,6 +53,19 @@ async function choose(page: Page, button: 'Take Photo' | 'Select', file: { name:
   const sheet = page.getByRole('dialog', { name: 'Choose a picture' });
   await expect(sheet).toBeVisible();
   await sheet.locator('input[type=file]').setInputFiles({ ...file, mimeType: 'image/png' });
+  await expect(sheet).toHaveCount(0);
+}
+
+/** the crop sheet over a chosen picture: moved by a key, zoomed, then "Use Photo" */
+async function crop(page: Page, name: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Move and Zoom' });
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  await snap(page, name);
+  await checkA11y(page, name);
+  await sheet.getByRole('img', { name: /Drag the picture/ }).press('ArrowRight');
+  await sheet.getByRole('slider', { name: 'Zoom' }).fill('2');
+  await sheet.getByRole('button', { name: 'Use Photo' }).click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -134,7 +149,11 @@ profileTest(
     const photo = shown(page).getByRole('img', { name: 'Profile photo' });
     await expect(photo).toHaveAttribute('src', /^blob:/);
     await expect(photo).toHaveJSProperty('naturalWidth', 300);
+    // the crop sheet backed out of changes nothing
     await choose(page, 'Select', { name: 'IMG_0002.png', buffer: png });
+    await page.getByRole('dialog', { name: 'Move and Zoom' }).getByRole('button', { name: 'Cancel' }).click();
+    await choose(page, 'Select', { name: 'IMG_0002.png', buffer: png });
+    await crop(page, 'cropSheet');
     await arrive(page, 'Edit Profile', 'editProfile-photo');
     const first = await photo.getAttribute('src');
 
@@ -293,6 +312,8 @@ test.describe('on a small phone with a large text in the dark', () => {
     await openEditProfile(page);
     expect(await faults(page)).toEqual([]);
     await choose(page, 'Select', { name: 'IMG_0003.png', buffer: await pngPicture(page) });
+    await crop(page, 'cropSheet-320-200-dark');
+    expect(await faults(page)).toEqual([]);
     await arrive(page, 'Edit Profile', 'editProfile-320-200-dark');
     expect(await faults(page)).toEqual([]);
     await page.goBack();

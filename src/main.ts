@@ -55,6 +55,7 @@ import { makeSimulatorPlatform } from './platform/simulator';
 import { createActivitySource } from './ui/activity';
 import { showApplicationClosed } from './ui/applicationClosed';
 import { ionicBackButton } from './ui/backButton';
+import { makeCropSheet } from './ui/cropSheet';
 import { createOverlays } from './ui/dialogs';
 import { createNavigator } from './ui/navigator';
 import { createClientApp } from './ui/setup';
@@ -208,6 +209,19 @@ const appContext = reactive(
     forgetProfilePhoto: () => profilePhoto.forget(),
   }),
 ) as AppContext;
+
+// "Select" lets the customer place the picture in the circle (phones use their own editor)
+if (platform.camera.cropSheet !== undefined)
+  platform.camera.cropSheet = makeCropSheet(() => {
+    const photo = texts.of('services').photo;
+    return {
+      title: photo.cropTitle,
+      hint: photo.cropHint,
+      zoom: photo.zoom,
+      cancel: photo.cancel,
+      use: photo.usePhoto,
+    };
+  });
 
 // the photo the side menu shows: sealed in the phone's file store under a key of the key vault
 const profilePhoto = markRaw(

@@ -395,6 +395,11 @@ export interface Camera {
    * `cancelled`, `too-large` (checked before decoding) or `not-an-image`
    */
   getPicture(options: PictureOptions): Promise<Picture>;
+  /**
+   * the sheet `allowEdit` opens over the chosen picture, given by ui/ from main.ts; without one the
+   * centre square is taken (phones use their own editor)
+   */
+  cropSheet?: CropSheet | null;
 }
 
 /** Hands the customer over to the phone's mail, telephone and maps applications. */

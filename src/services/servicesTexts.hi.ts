@@ -96,6 +96,11 @@ export const servicesTextsHi: ServicesTexts = {
     tooLargeText: 'यह फ़ोटो 10 MB से बड़ी है। कृपया छोटी फ़ोटो चुनें।',
     notAnImageText: 'यह फ़ाइल फ़ोटो नहीं है। कृपया JPEG, PNG या WebP चित्र चुनें।',
     notSavedText: 'फ़ोटो सहेजी नहीं जा सकी। कृपया फिर से प्रयास करें।',
+    cropTitle: 'खिसकाएँ और ज़ूम करें',
+    cropHint: 'चित्र को वृत्त में रखने के लिए उसे खींचें, या तीर वाली कुंजियों का उपयोग करें।',
+    zoom: 'ज़ूम',
+    cancel: 'रद्द करें',
+    usePhoto: 'फ़ोटो का उपयोग करें',
   },
   contactUs: {
     title: 'संपर्क करें',

@@ -99,6 +99,12 @@ export const servicesTexts = {
     tooLargeText: 'This photo is larger than 10 MB. Please choose a smaller one.',
     notAnImageText: 'This file is not a photo. Please choose a JPEG, PNG or WebP image.',
     notSavedText: 'The photo could not be saved. Please try again.',
+    /** the crop sheet over a chosen picture */
+    cropTitle: 'Move and Zoom',
+    cropHint: 'Drag the picture, or use the arrow keys, to place it in the circle.',
+    zoom: 'Zoom',
+    cancel: 'Cancel',
+    usePhoto: 'Use Photo',
   },
   contactUs: {
     title: 'Contact Us',
