@@ -55,7 +55,7 @@ export const authTextsHi: AuthTexts = {
     confirmMpin: 'एमपिन की पुष्टि करें',
     done: 'पूर्ण',
     otpText: 'अपने पंजीकृत मोबाइल नंबर पर भेजा गया OTP दर्ज करें।',
-    otp: 'OTP',
+    otp: 'ओटीपी (OTP)',
     otpMessages: { required: 'कृपया OTP दर्ज करें।', minlength: 'कृपया 6 अंकों का OTP दर्ज करें।' },
   },
   signIn: {
