@@ -33,10 +33,11 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// What the first screen of a new phone needs is fetched from the first byte of the page on: the SQL
-// engine's WebAssembly (the first-screen choice waits for the database; its script is part of the
-// entry) and the welcome screen's chunk and its view model's, with their imports and stylesheets.
-// Without this they load one after another. The page's stylesheets move below the launch screen
+// What the first screen of a new phone needs is fetched from the first byte of the page on: the
+// welcome screen's chunk and its view model's, with their imports and stylesheets. Without this they
+// load one after another. The SQL engine's WebAssembly is not among them: a new phone has no
+// database file and shows the welcome screen without it; a phone that has one starts the engine
+// from the entry's first module (src/platform/browser/sqlJsBoot.ts). The page's stylesheets move below the launch screen
 // (index.html): in the head they would hold back its first paint; in the body they hold back only
 // what follows, and the scripts still run only once they have come in.
 const FIRST_SCREEN = ['/src/templates/intro.vue', '/src/services/servicesViewModels.ts'];
@@ -51,11 +52,6 @@ function preloadFirstScreen(): Plugin {
         if (!ctx.bundle || !ctx.chunk) return html;
         const files = Object.values(ctx.bundle);
         const links: string[] = [];
-        const wasm = files.find((f) => /sql-wasm-browser-[^/]*\.wasm$/.test(f.fileName));
-        if (wasm)
-          links.push(
-            `<link rel="preload" href="/${wasm.fileName}" as="fetch" type="application/wasm" crossorigin>`,
-          );
         const modules = new Set<string>();
         const styles = new Set<string>();
         const add = (fileName: string) => {

@@ -1,7 +1,8 @@
 // The composition root: picks the platform, builds every service once, wires them together and
 // mounts the app. It alone reads the build settings and chooses platform implementations.
-// What the first screen does not need (the live-update client and the update prompt) is loaded
-// after it; index.html shows the bank's launch screen until then.
+// What the first screen does not need (the live-update client and the update prompt, and on a new
+// phone the SQL engine) is loaded once it has shown; index.html shows the bank's launch screen until
+// then.
 import { loadSqlJs } from './platform/browser/sqlJsBoot';
 import { Capacitor } from '@capacitor/core';
 import { markRaw, reactive } from 'vue';
@@ -50,7 +51,6 @@ import { BeneficiaryModel } from './transfers/beneficiaryModel';
 import { TransfersApi } from './transfers/transfersApi';
 import type { AppControl, Platform } from './platform';
 import { matchSplashToPalette, removeSplash } from './platform/browser/splash';
-import { phoneBuild } from './platform/capacitor/phoneSettings';
 import { makeSimulatorPlatform } from './platform/simulator';
 import { createActivitySource } from './ui/activity';
 import { showApplicationClosed } from './ui/applicationClosed';
@@ -65,8 +65,9 @@ import { buildHomeCards, buildScreens } from './screens';
 // everywhere else on the simulated phone (which also holds the desktop-browser platform).
 const native = Capacitor.isNativePlatform();
 const PHONE_ADDRESSES = ['VITE_ENCRYPT_URL', 'VITE_SERVICE_BASE_URL', 'VITE_CARDKEEP_IMAGE_URL'];
+// (the phone's settings module is loaded only on a phone)
 const phone = native
-  ? phoneBuild(
+  ? (await import('./platform/capacitor/phoneSettings')).phoneBuild(
       import.meta.env,
       Object.fromEntries(
         SETTINGS.filter((s) => PHONE_ADDRESSES.includes(s.name)).map((s) => [s.name, s.default]),
@@ -361,7 +362,20 @@ void Promise.all([texts.start(), profilePhoto.load().catch(() => undefined)])
       texts,
     });
   })
-  .then(() => startUpdates());
+  .then(() =>
+    whenIdle(() => {
+      // a new phone's welcome screen was shown without the SQL engine: it loads now, ahead of the
+      // registration's first write
+      void dbService.openLater();
+      void startUpdates();
+    }),
+  );
+
+/** once the page has nothing else to do (the first screen painted), or after two seconds at most */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
 
 /**
  * The live update, once start-up has run: production builds take signed releases through the

@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { line, measured, median, type Sandbox } from './harness';
+import { firstScreenAt, watchFirstScreen } from './servedBytes';
 
 async function coldStart(
   browser: Browser,
@@ -11,21 +12,26 @@ async function coldStart(
 ): Promise<{ ms: number; jsGzip: number }> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
+  const scripts: Promise<{ sentAt: number; gzip: number }>[] = [];
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script')
       scripts.push(
         r.body().then(
-          (b) => gzipSync(b).length,
-          () => 0,
+          (b) => ({ sentAt: r.request().timing().startTime, gzip: gzipSync(b).length }),
+          () => ({ sentAt: 0, gzip: 0 }),
         ),
       );
   });
+  await page.addInitScript(watchFirstScreen(heading));
   const started = Date.now();
   await page.goto(url);
   await page.getByRole('heading', { name: heading }).first().waitFor({ state: 'visible' });
   const ms = Date.now() - started;
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  // the scripts asked for before the frame that showed the heading (not those of the idle time after)
+  const shownAt = await firstScreenAt(page);
+  const jsGzip = (await Promise.all(scripts))
+    .filter((s) => s.sentAt <= shownAt)
+    .reduce((a, s) => a + s.gzip, 0);
   await context.close();
   return { ms, jsGzip };
 }

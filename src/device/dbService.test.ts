@@ -142,6 +142,56 @@ describe('DbService file', () => {
   });
 });
 
+describe('DbService on a new phone: no stored file, the engine loads late', () => {
+  /** a loader that counts its loads and fails while `failing` is set */
+  function countedEngine(files: MemoryFileStore) {
+    const state = { loads: 0, failing: false };
+    const load = () => {
+      state.loads++;
+      return state.failing ? Promise.reject(new Error('no engine')) : loadSqlJs();
+    };
+    return { engine: new SqlJsEngine(load, files), state };
+  }
+
+  it('answers "not registered" without the engine, which loads at the first write', async () => {
+    const files = new MemoryFileStore();
+    const { engine, state } = countedEngine(files);
+    const db = new DbService(engine, config, device);
+    await db.openDatabase();
+    await expect(db.isRegistered()).rejects.toBe(false);
+    await expect(db.isRegisteredForSims([{ simSlotIndex: 0, simSerialNumber: 's' }])).rejects.toBe(false);
+    await expect(db.getProfileId()).rejects.toBeUndefined();
+    await expect(db.getImsi()).rejects.toBeUndefined();
+    expect(state.loads).toBe(0);
+
+    await db.setIsRegistered(true, 12, 'sim');
+    expect(state.loads).toBe(1);
+    await expect(db.getProfileId()).resolves.toBe(12);
+    // the next start finds the file and opens it at once
+    const next = countedEngine(files);
+    const again = new DbService(next.engine, config, device);
+    await again.openDatabase();
+    expect(next.state.loads).toBe(1);
+    await expect(again.isRegistered()).resolves.toBe(true);
+  });
+
+  it('openLater loads the engine once; a failed load is reported by the write and tried again', async () => {
+    const { engine, state } = countedEngine(new MemoryFileStore());
+    const db = new DbService(engine, config, device);
+    await db.openDatabase();
+    state.failing = true;
+    await db.openLater();
+    await expect(db.setIsRegistered(true, 4, 'sim')).rejects.toBe('The local database is not open.');
+    await expect(db.resetAuthTable()).rejects.toBe('Please reinstall the application.');
+    state.failing = false;
+    const failedLoads = state.loads;
+    await Promise.all([db.openLater(), db.openLater()]);
+    await db.setIsRegistered(true, 4, 'sim');
+    expect(state.loads).toBe(failedLoads + 1);
+    await expect(db.getProfileId()).resolves.toBe(4);
+  });
+});
+
 describe('DbService key on a phone: random, in the key store', () => {
   /** a key store in memory that can be made to lose what it holds, or to refuse a write */
   function keyStore(refuseWrites = false) {

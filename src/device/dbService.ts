@@ -1,5 +1,12 @@
 import type { AppConfig } from '../net/config';
-import type { SecureStoragePlugin, SimCard, SqlDatabase, SqlEngine, SqlValue } from '../platform';
+import type {
+  SecureStoragePlugin,
+  SimCard,
+  SqlDatabase,
+  SqlEngine,
+  SqlOpenOptions,
+  SqlValue,
+} from '../platform';
 
 export const DB_NAME = 'vlkmb.db';
 export const DB_LOCATION = 'default';
@@ -30,20 +37,32 @@ function randomKey(): string {
 }
 
 /**
+ * An engine that may tell, without loading itself, whether the database file is stored (sql.js in a
+ * browser, whose WebAssembly is a large download); a phone's own SQLite does not.
+ */
+export type RegistrationEngine = SqlEngine & {
+  exists?(options: Pick<SqlOpenOptions, 'name' | 'location'>): Promise<boolean>;
+};
+
+/**
  * The registration record in the encrypted local database: registered flag, profile id and the SIM
  * the device was registered with. On a phone the key is random, made at the first start and kept in
  * the phone's key store; where there is no key store (a browser) it is the SHA-256 of
  * deviceId + appId, derived at every open, which only hides the file from a casual look. A file that
  * does not open with the key is kept aside by the engine and a new one is made, so the device then
  * counts as not registered: that is also what follows when the key store has lost the key.
+ * Where no file is stored nothing is registered: the database is then opened only at the first
+ * change, or by `openLater` once the first screen shows, and the reads answer "no record" meanwhile.
  */
 export class DbService {
   private db: SqlDatabase | null = null;
+  /** no file was stored at the open: opens the database (once) when it is needed */
+  private deferred: (() => Promise<SqlDatabase>) | null = null;
   /** operations run one after another, so a registration's transaction is never interleaved */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private sql: SqlEngine,
+    private sql: RegistrationEngine,
     private config: AppConfig,
     private deviceInfo: { deviceId: string },
     /** the phone's key store; null where there is none */
@@ -55,6 +74,26 @@ export class DbService {
       ? await this.storedKey(this.keyStore)
       : await sha256Hex(this.deviceInfo.deviceId + this.config.appId);
     const options = { name: DB_NAME, location: DB_LOCATION, key };
+    if ((await this.sql.exists?.(options)) === false) {
+      let opening: Promise<SqlDatabase> | null = null;
+      this.deferred = () =>
+        (opening ??= this.open(options).catch((error: unknown) => {
+          opening = null;
+          throw error;
+        }));
+      return;
+    }
+    this.db = await this.open(options);
+  }
+
+  /** opens now a database left for later (a failure is left to the first change to report) */
+  async openLater(): Promise<void> {
+    if (this.db || !this.deferred) return;
+    const db = await this.deferred().catch(() => null);
+    this.db ??= db;
+  }
+
+  private async open(options: SqlOpenOptions): Promise<SqlDatabase> {
     let db: SqlDatabase;
     try {
       db = await this.sql.open(options);
@@ -64,7 +103,7 @@ export class DbService {
       db = await this.sql.open(options);
     }
     await db.execute(AUTH_TABLE_STATEMENT);
-    this.db = db;
+    return db;
   }
 
   /** the key kept in the key store, or a new one kept there now (none kept, or not a key) */
@@ -143,17 +182,27 @@ export class DbService {
 
   /** the first row, or undefined; a closed database or a failed query rejects with `failure` */
   private firstRow(failure: unknown): Promise<Record<string, SqlValue> | undefined> {
-    return this.run(failure, async (db) => {
-      try {
-        return (await db.execute(FIRST_ROW)).rows[0];
-      } catch {
-        throw failure;
-      }
-    });
+    return this.run(
+      failure,
+      async (db) => {
+        try {
+          return (await db.execute(FIRST_ROW)).rows[0];
+        } catch {
+          throw failure;
+        }
+      },
+      // no file stored and nothing written since: no record
+      () => undefined,
+    );
   }
 
-  private run<T>(notOpen: unknown, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    const result = this.queue.then(() => {
+  /** `work` on the open database; `withoutFile` answers instead while no stored file was opened */
+  private run<T>(notOpen: unknown, work: (db: SqlDatabase) => Promise<T>, withoutFile?: () => T): Promise<T> {
+    const result = this.queue.then(async () => {
+      if (!this.db && this.deferred) {
+        if (withoutFile) return withoutFile();
+        this.db = await this.deferred().catch(() => null);
+      }
       if (!this.db) throw notOpen;
       return work(this.db);
     });

@@ -1,8 +1,12 @@
-// The SQL engine, started from the moment the page's code starts: the first-screen choice waits for
-// the database. main.ts imports this module first, so the database worker starts before everything
-// else is evaluated, and SQLite's WebAssembly (fetched from the page's first bytes on, see
-// index.html's preload) compiles off the page's thread meanwhile. sql.js itself runs in the worker.
+// The SQL engine, started when it is first needed, or at once when the phone holds a database file:
+// the PIN pad's first-screen choice then waits for the database. main.ts imports this module first,
+// so for such a phone the database worker starts before everything else is evaluated, and SQLite's
+// WebAssembly compiles off the page's thread meanwhile. A new phone has no file and nothing
+// registered: its welcome screen is shown without the engine, which loads once it is shown (or at
+// the first write). sql.js itself runs in the worker.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { IndexedDbFileStore } from './files';
+import { DATABASE_FOLDER } from './sqljs';
 import { sqlJsCoreOver } from './sqljsChannel';
 import type { SqlJsCore } from './sqljsCore';
 
@@ -16,11 +20,29 @@ async function compiled(): Promise<WebAssembly.Module> {
   }
 }
 
-const worker = new Worker(new URL('./sqljsWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-const core = sqlJsCoreOver(worker);
-const ready: Promise<SqlJsCore> = compiled().then((module) => {
-  worker.postMessage(module);
-  return core;
-});
+function start(): Promise<SqlJsCore> {
+  const worker = new Worker(new URL('./sqljsWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const core = sqlJsCoreOver(worker);
+  return compiled().then(
+    (module) => {
+      worker.postMessage(module);
+      return core;
+    },
+    (error: unknown) => {
+      // not fetched (offline, say): the next load starts again
+      worker.terminate();
+      ready = null;
+      throw error;
+    },
+  );
+}
 
-export const loadSqlJs = (): Promise<SqlJsCore> => ready;
+let ready: Promise<SqlJsCore> | null = null;
+
+export const loadSqlJs = (): Promise<SqlJsCore> => (ready ??= start());
+
+// the store's keys only (no file is read): an unreadable store leaves the engine to its first use
+void new IndexedDbFileStore()
+  .list(DATABASE_FOLDER)
+  .then((names) => (names.length > 0 ? void loadSqlJs() : undefined))
+  .catch(() => undefined);

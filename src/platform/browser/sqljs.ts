@@ -10,8 +10,11 @@ export type SqlJsLoader = () => Promise<SqlJsStatic | SqlJsCore>;
 export const KEPT_ASIDE_COPIES = 3;
 const ASIDE_MARK = '.unreadable-';
 
+/** where the database files live in the FileStore */
+export const DATABASE_FOLDER = 'sqlite/';
+
 export function databaseFileName(options: Pick<SqlOpenOptions, 'name' | 'location'>): string {
-  return `sqlite/${options.location}/${options.name}`;
+  return `${DATABASE_FOLDER}${options.location}/${options.name}`;
 }
 
 /**
@@ -28,8 +31,18 @@ export class SqlJsEngine implements SqlEngine {
     private files: FileStore,
   ) {}
 
+  /** whether the file is stored: asked without loading the engine */
+  async exists(options: Pick<SqlOpenOptions, 'name' | 'location'>): Promise<boolean> {
+    return (await this.files.list(databaseFileName(options))).includes(databaseFileName(options));
+  }
+
   async open(options: SqlOpenOptions): Promise<SqlDatabase> {
-    this.core ??= this.loadSqlJs().then((loaded) => ('Database' in loaded ? sqlJsCore(loaded) : loaded));
+    if (!this.core) {
+      // a load that failed (the WebAssembly could not be fetched) is tried again at the next open
+      const loading = this.loadSqlJs().then((loaded) => ('Database' in loaded ? sqlJsCore(loaded) : loaded));
+      this.core = loading;
+      loading.catch(() => (this.core = this.core === loading ? null : this.core));
+    }
     const core = await this.core;
     const fileName = databaseFileName(options);
     const key = await sealKey(options.key);
