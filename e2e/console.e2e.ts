@@ -90,12 +90,16 @@ const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
 test('the build is sent compressed as the browser accepts it, and cached by whether its name has a hash', async () => {
   const page = await rawGet('/');
   const html = page.body.toString('utf8');
-  const asset = (pattern: RegExp) => html.match(pattern)?.[1];
+  const asset = (pattern: RegExp, text = html) => text.match(pattern)?.[1];
+  const main = asset(/src="(\/assets\/main-[^"]+\.js)"/)!;
+  // the SQL engine is loaded by code, not named in the page: the service worker's file list names it
+  const worker = (await rawGet('/sw.js')).body.toString('utf8');
   const files = {
     '/': 'no-cache',
     '/sw.js': 'no-cache',
-    [asset(/src="(\/assets\/main-[^"]+\.js)"/)!]: 'public, max-age=31536000, immutable',
-    [asset(/href="(\/assets\/sql-wasm-browser-[^"]+\.wasm)"/)!]: 'public, max-age=31536000, immutable',
+    [main]: 'public, max-age=31536000, immutable',
+    [`/${asset(/(assets\/sql-wasm-browser-[^"'`\\]+\.wasm)/, worker)}`]:
+      'public, max-age=31536000, immutable',
   };
   expect(Object.keys(files).every((path) => path.startsWith('/'))).toBe(true);
 
