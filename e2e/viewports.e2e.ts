@@ -164,6 +164,26 @@ function layoutFaults(page: Page): Promise<string[]> {
       probe.remove();
     }
 
+    // a screen's title wraps between its words, never inside one ("Transac / tion History")
+    for (const title of document.querySelectorAll('.vlk-title')) {
+      const text = title.firstChild;
+      if (!shown(title) || !text || text.nodeType !== Node.TEXT_NODE) continue;
+      for (const word of text.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (lines.size > 1) faults.push(`${describe(title)}: the word "${word[0]}" is broken across lines`);
+      }
+    }
+
+    // Ionic's select shows its chosen option in its shadow root, cut with an ellipsis when too long
+    for (const select of document.querySelectorAll('ion-select')) {
+      const text = select.shadowRoot?.querySelector('.select-text');
+      if (text && shown(select) && text.scrollWidth > text.clientWidth + 1)
+        faults.push(`${describe(select, text.textContent ?? '')}: the chosen option is cut off`);
+    }
+
     for (const el of document.querySelectorAll('ion-content')) {
       const port = el.shadowRoot?.querySelector('.inner-scroll');
       if (port && shown(el) && port.scrollWidth > port.clientWidth + 1)
@@ -201,6 +221,9 @@ function screenAt(url: string): string {
 const NOT_WALKED: Record<string, string> = {
   // a one-time password that follows saving a new payee at the bank, walked in payees.e2e.ts
   'app.otpForVerifyBene': 'needs a payee added at the bank',
+  // the one-time password of the registration by security code, once the bank has sent it; walked
+  // in profileAndContact.e2e.ts
+  activation2: 'needs a password sent by the bank',
   // no tile or menu entry shows it until one of the card requests it lists is built
   'app.cardServices': 'none of its entries is built yet',
 };
