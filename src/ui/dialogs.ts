@@ -68,6 +68,9 @@ export class IonicDialogs implements Dialogs {
         void presented.then(() => alert.dismiss(undefined, CLOSE_ALL)).catch(() => undefined);
       const dismissed = alert.onDidDismiss();
       await presented;
+      // a message longer than the screen (a large text on a small phone) scrolls: from the keyboard too
+      const message = alert.querySelector<HTMLElement>('.alert-message');
+      if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
       const { role } = await dismissed;
       if (role === 'cancel') return options.buttons.find((b) => b.role === 'cancel')?.value;
       if (typeof role === 'string' && role.startsWith(CHOICE))
