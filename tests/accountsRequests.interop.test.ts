@@ -1,93 +1,35 @@
 // Interop of the service requests: the client's real AccountsApi, BankClient, leaf-count model and
 // REST stack in Node against the sandbox bank on a loopback port, in both wire modes, for a
 // customer of this file's own.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INITIAL_MPIN } from '../sandbox/db';
-import { buildSandbox } from '../sandbox/server';
-import { ensureBankSetup } from '../sandbox/setup';
-import { appTokenOf, mpinDigest } from '../sandbox/testing/client';
 import { AccountsApi } from '../src/accounts/accountsApi';
 import { LeafCountModel } from '../src/accounts/leafCountModel';
 import { dayText, defaultPeriod } from '../src/accounts/statementPeriod';
-import { EventBus } from '../src/app/eventBus';
-import { LogoutNotifier } from '../src/app/logoutNotifier';
 import { decodeBase64 } from '../src/net/base64';
-import { BankClient, BankRefusal } from '../src/net/bankClient';
-import { CommonParameters } from '../src/net/commonParameters';
-import { makeConfig } from '../src/net/config';
-import { CryptoService } from '../src/net/CryptoService';
-import { RestAPIService } from '../src/net/restAPIService';
+import { BankRefusal } from '../src/net/bankClient';
 import { ServerConfig } from '../src/net/ServerConfig';
-import { BrowserHttpClient } from '../src/platform/browser/http';
-import { FakeBusy, FakeNotices } from '../src/platform/testing/fakes';
+import {
+  signedInStack,
+  startBank,
+  type BankCustomer,
+  type BoundDevice,
+  type LoopbackBank,
+} from './support/loopbackBank';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vlk-requests-'));
-let bank: FastifyInstance;
-let base = '';
-let customer: { mobile: string; accounts: { accountNo: string }[] };
-let device = { deviceId: 'INTEROP-REQUESTS-0001', profileId: 0 };
+let bank: LoopbackBank;
+let customer: BankCustomer;
+let device: BoundDevice;
 
 beforeAll(async () => {
-  bank = await buildSandbox({ dataDir });
-  await bank.listen({ host: '127.0.0.1', port: 0 });
-  const address = bank.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const opened = await fetch(`${base}/sandbox/api/customers`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Interop Requests', accounts: 2 }),
-  });
-  customer = (await opened.json()) as typeof customer;
-  const bound = await fetch(`${base}/sandbox/api/devices`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: customer.mobile, deviceId: device.deviceId }),
-  });
-  device = { ...device, profileId: ((await bound.json()) as { profileId: number }).profileId };
+  bank = await startBank('vlk-requests-');
+  customer = await bank.openCustomer('Interop Requests', 2);
+  device = await bank.bindDevice(customer.mobile, 'INTEROP-REQUESTS-0001');
 });
-afterAll(async () => {
-  await bank.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => bank.close());
 
 /** the client's stack in one wire mode, signed in as this file's customer */
 async function signedIn(secureApi: boolean) {
-  const config = makeConfig({
-    ...ensureBankSetup(dataDir).clientSettings,
-    VITE_ENCRYPT_URL: `${base}/VlkMobileAppServerFT/secure`,
-    VITE_SERVICE_BASE_URL: `${base}/VlkMobileAppServerFT/api/`,
-    VITE_SECURE_API: String(secureApi),
-  });
-  const crypto = new CryptoService(config);
-  await crypto.initCryptoService();
-  const rest = new RestAPIService(config, crypto, new BrowserHttpClient(), new FakeBusy(), new FakeNotices());
-  const json = { 'Content-Type': 'application/json' };
-  const ids = { bank: config.bankCode, 'device-id': device.deviceId, 'profile-id': String(device.profileId) };
-  const token = (await rest.sendRequestWithHeader(ServerConfig.GET_APP_TOKEN, ids, json, false)) as {
-    data: { id: string; key: string };
-  };
-  const session = {
-    ...ids,
-    'app-id': config.appId,
-    'app-version': '2.3.1',
-    'app-secret': appTokenOf(token.data),
-    'token-fcm': 'push-token-1',
-  };
-  const login = (await rest.sendRequestWithHeader(
-    ServerConfig.LOGIN,
-    { ...session, pin: mpinDigest(INITIAL_MPIN) },
-    json,
-    false,
-  )) as Record<string, unknown>;
-  expect(login.success).toBe(1);
-  const commonParameters = new CommonParameters();
-  commonParameters.setParams({ ...session, 'session-id': String(login['session-id']) });
-  const client = new BankClient({ rest, commonParameters });
-  const logoutNotifier = new LogoutNotifier(new EventBus());
+  const { rest, commonParameters, client, logoutNotifier } = await signedInStack(bank, device, secureApi);
   const api = new AccountsApi(client);
   return { api, rest, commonParameters, leafCounts: new LeafCountModel(api, logoutNotifier) };
 }

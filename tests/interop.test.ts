@@ -1,25 +1,15 @@
 // Interop: the client's real REST stack (CryptoService, restAPIService, the browser HTTP client on fetch),
 // running in Node, against the sandbox bank listening on a free loopback port, in both wire modes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildSandbox } from '../sandbox/server';
 import { ensureBankSetup } from '../sandbox/setup';
 import type { HttpClient, HttpRequest } from '../src/platform';
 import { BrowserHttpClient } from '../src/platform/browser/http';
-import { makeConfig } from '../src/net/config';
-import { CryptoService } from '../src/net/CryptoService';
 import { isSuccess } from '../src/net/reply';
-import { RestAPIService } from '../src/net/restAPIService';
 import { ServerConfig } from '../src/net/ServerConfig';
 import { openRequest } from '../src/net/testing/bankSide';
-import { FakeBusy, FakeNotices } from '../src/platform/testing/fakes';
+import { clientStack, startBank, type LoopbackBank } from './support/loopbackBank';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vlk-interop-'));
-let bank: FastifyInstance;
-let base = '';
+let bank: LoopbackBank;
 let profileId = 0;
 const deviceId = 'INTEROP-DEVICE-0001';
 
@@ -40,34 +30,15 @@ class RecordingHttp implements HttpClient {
 }
 
 async function client(secureApi: boolean) {
-  const config = makeConfig({
-    ...ensureBankSetup(dataDir).clientSettings,
-    VITE_ENCRYPT_URL: `${base}/VlkMobileAppServerFT/secure`,
-    VITE_SERVICE_BASE_URL: `${base}/VlkMobileAppServerFT/api/`,
-    VITE_SECURE_API: String(secureApi),
-  });
-  const crypto = new CryptoService(config);
-  await crypto.initCryptoService();
   const http = new RecordingHttp();
-  return { config, http, rest: new RestAPIService(config, crypto, http, new FakeBusy(), new FakeNotices()) };
+  return { ...(await clientStack(bank, secureApi, http)), http };
 }
 
 beforeAll(async () => {
-  bank = await buildSandbox({ dataDir });
-  await bank.listen({ host: '127.0.0.1', port: 0 });
-  const address = bank.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const bound = await fetch(`${base}/sandbox/api/devices`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '9876543210', deviceId }),
-  });
-  profileId = ((await bound.json()) as { profileId: number }).profileId;
+  bank = await startBank('vlk-interop-');
+  profileId = (await bank.bindDevice('9876543210', deviceId)).profileId;
 });
-afterAll(async () => {
-  await bank.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => bank.close());
 
 describe('the client against the sandbox bank on loopback', () => {
   it.each([
@@ -97,7 +68,7 @@ describe('the client against the sandbox bank on loopback', () => {
       false,
     );
     const opened = openRequest(
-      ensureBankSetup(dataDir).privateKey,
+      ensureBankSetup(bank.dataDir).privateKey,
       http.sent[0].body as Record<string, string>,
     );
     expect(opened.api).toBe('/VlkMobileAppServerFT/api/get-app-token');

@@ -2,31 +2,13 @@
 // Node against the sandbox bank on a loopback port, in both wire modes, for customers of this
 // file's own: the list, the IFSC check and searches, the name inquiry, an add with the payee OTP
 // and its verification, and a delete.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INITIAL_MPIN } from '../sandbox/db';
-import { buildSandbox } from '../sandbox/server';
-import { ensureBankSetup } from '../sandbox/setup';
-import { appTokenOf, mpinDigest } from '../sandbox/testing/client';
-import { EventBus } from '../src/app/eventBus';
-import { LogoutNotifier } from '../src/app/logoutNotifier';
-import { BankClient, BankRefusal } from '../src/net/bankClient';
-import { CommonParameters } from '../src/net/commonParameters';
-import { makeConfig } from '../src/net/config';
-import { CryptoService } from '../src/net/CryptoService';
-import { RestAPIService } from '../src/net/restAPIService';
-import { ServerConfig } from '../src/net/ServerConfig';
-import { BrowserHttpClient } from '../src/platform/browser/http';
-import { FakeBusy, FakeNotices } from '../src/platform/testing/fakes';
+import { BankRefusal } from '../src/net/bankClient';
 import { BeneficiaryModel } from '../src/transfers/beneficiaryModel';
 import { TransfersApi } from '../src/transfers/transfersApi';
+import { signedInStack, startBank, type LoopbackBank } from './support/loopbackBank';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vlk-payees-'));
-let bank: FastifyInstance;
-let base = '';
+let bank: LoopbackBank;
 
 interface Directory {
   branches: { ifscCode: string; bankName: string; centre: string }[];
@@ -35,72 +17,22 @@ interface Directory {
 }
 let directory: Directory;
 
-async function json<T>(path: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${base}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as T;
+async function json<T>(path: string): Promise<T> {
+  return (await (await fetch(`${bank.base}${path}`)).json()) as T;
 }
 
 beforeAll(async () => {
-  bank = await buildSandbox({ dataDir });
-  await bank.listen({ host: '127.0.0.1', port: 0 });
-  const address = bank.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  bank = await startBank('vlk-payees-');
   directory = await json<Directory>('/sandbox/api/directory');
 });
-afterAll(async () => {
-  await bank.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => bank.close());
 
 /** a new customer's phone in one wire mode, signed in */
 async function signedIn(secureApi: boolean, deviceId: string) {
-  const customer = await json<{ mobile: string; accounts: { accountNo: string }[] }>(
-    '/sandbox/api/customers',
-    {
-      name: 'Interop Payees',
-      accounts: 1,
-    },
-  );
-  const { profileId } = await json<{ profileId: number }>('/sandbox/api/devices', {
-    mobile: customer.mobile,
-    deviceId,
-  });
-  const config = makeConfig({
-    ...ensureBankSetup(dataDir).clientSettings,
-    VITE_ENCRYPT_URL: `${base}/VlkMobileAppServerFT/secure`,
-    VITE_SERVICE_BASE_URL: `${base}/VlkMobileAppServerFT/api/`,
-    VITE_SECURE_API: String(secureApi),
-  });
-  const crypto = new CryptoService(config);
-  await crypto.initCryptoService();
-  const rest = new RestAPIService(config, crypto, new BrowserHttpClient(), new FakeBusy(), new FakeNotices());
-  const headers = { 'Content-Type': 'application/json' };
-  const ids = { bank: config.bankCode, 'device-id': deviceId, 'profile-id': String(profileId) };
-  const token = (await rest.sendRequestWithHeader(ServerConfig.GET_APP_TOKEN, ids, headers, false)) as {
-    data: { id: string; key: string };
-  };
-  const session = {
-    ...ids,
-    'app-id': config.appId,
-    'app-version': '2.3.1',
-    'app-secret': appTokenOf(token.data),
-    'token-fcm': 'push-token-1',
-  };
-  const login = (await rest.sendRequestWithHeader(
-    ServerConfig.LOGIN,
-    { ...session, pin: mpinDigest(INITIAL_MPIN) },
-    headers,
-    false,
-  )) as Record<string, unknown>;
-  expect(login.success).toBe(1);
-  const commonParameters = new CommonParameters();
-  commonParameters.setParams({ ...session, 'session-id': String(login['session-id']) });
-  const api = new TransfersApi(new BankClient({ rest, commonParameters }));
-  const logoutNotifier = new LogoutNotifier(new EventBus());
+  const customer = await bank.openCustomer('Interop Payees', 1);
+  const device = await bank.bindDevice(customer.mobile, deviceId);
+  const { client, logoutNotifier } = await signedInStack(bank, device, secureApi);
+  const api = new TransfersApi(client);
   return { customer, api, model: new BeneficiaryModel({ api, logoutNotifier }), logoutNotifier };
 }
 

@@ -3,43 +3,39 @@
 // live-update plugin is a fake that does what the native one does with what it is given: it
 // downloads the archive, refuses bytes other than the checksum, and unpacks the bundle.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox } from '../sandbox/server';
 import { sha256Hex } from '../src/platform/browser/release';
 import { NativeLiveUpdate, PHONE_ARCHIVE, type LiveUpdatePlugin } from '../src/platform/capacitor/liveUpdate';
 import { readArchive } from '../src/platform/capacitor/releaseArchive';
+import { startBank, type LoopbackBank } from './support/loopbackBank';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vlk-phone-release-'));
-const clientDir = join(dataDir, 'client');
-let bank: FastifyInstance;
+let bank: LoopbackBank;
 let base = '';
 
 beforeAll(async () => {
-  mkdirSync(join(clientDir, 'assets', 'fonts'), { recursive: true });
-  writeFileSync(
-    join(clientDir, 'index.html'),
-    '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n  </head>\n</html>\n',
-  );
-  writeFileSync(join(clientDir, 'assets', 'index-1a2b.js'), 'export const x = 1;\n'.repeat(400));
-  // bytes that do not compress
-  writeFileSync(join(clientDir, 'assets', 'fonts', 'body.woff2'), randomBytes(3000));
-  bank = await buildSandbox({ dataDir, clientDir });
-  await bank.listen({ host: '127.0.0.1', port: 0 });
-  const address = bank.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  bank = await startBank('vlk-phone-release-', {
+    client: (dataDir) => {
+      const clientDir = join(dataDir, 'client');
+      mkdirSync(join(clientDir, 'assets', 'fonts'), { recursive: true });
+      writeFileSync(
+        join(clientDir, 'index.html'),
+        '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n  </head>\n</html>\n',
+      );
+      writeFileSync(join(clientDir, 'assets', 'index-1a2b.js'), 'export const x = 1;\n'.repeat(400));
+      // bytes that do not compress
+      writeFileSync(join(clientDir, 'assets', 'fonts', 'body.woff2'), randomBytes(3000));
+      return clientDir;
+    },
+  });
+  base = bank.base;
 });
-afterAll(async () => {
-  await bank.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => bank.close());
 
 /** the release key as the phone build's settings carry it */
 const releaseKey = () =>
-  (JSON.parse(readFileSync(join(dataDir, 'client-settings.json'), 'utf8')) as Record<string, string>)
+  (JSON.parse(readFileSync(join(bank.dataDir, 'client-settings.json'), 'utf8')) as Record<string, string>)
     .VITE_UPDATE_PUBLIC_KEY;
 
 async function publish(body: Record<string, unknown>) {
