@@ -42,6 +42,21 @@ function contentSecurityPolicy(): Plugin {
 // what follows, and the scripts still run only once they have come in.
 const FIRST_SCREEN = ['/src/templates/intro.vue', '/src/services/servicesViewModels.ts'];
 
+// Ionic's app and router outlet import these small modules of theirs as they start: asked for only
+// once the page's scripts have run, they would arrive a round trip after everything else, with the
+// first screen waiting. Known by the function each module exports (the file names in Ionic's package
+// are hashes of their own).
+const IONIC_START = new Set([
+  'createSwipeBackGesture',
+  'startTapClick',
+  'startHardwareBackButton',
+  'startKeyboardAssist',
+  'startFocusVisible',
+]);
+const isIonicStart = (chunk: { facadeModuleId: string | null; exports: string[] }) =>
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(chunk.facadeModuleId ?? '') &&
+  chunk.exports.some((name) => IONIC_START.has(name));
+
 function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -65,7 +80,7 @@ function preloadFirstScreen(): Plugin {
           if (
             f.type === 'chunk' &&
             f.isDynamicEntry &&
-            FIRST_SCREEN.some((m) => f.facadeModuleId?.endsWith(m))
+            (FIRST_SCREEN.some((m) => f.facadeModuleId?.endsWith(m)) || isIonicStart(f))
           )
             add(f.fileName);
         const already = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
