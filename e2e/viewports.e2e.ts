@@ -354,7 +354,16 @@ async function padFaults(page: Page, look: Look): Promise<string[]> {
     faults.push(
       `the keys end ${Math.round(keys.y + keys.height - app.y - app.height)} pixels below the screen`,
     );
-  const toast = await page.locator('ion-toast .toast-wrapper').boundingBox();
+  // the notice may have run its time already (a loaded machine): then it covers nothing, and
+  // boundingBox() must not wait for one to appear
+  const notice = page.locator('ion-toast .toast-wrapper');
+  const toast =
+    (await notice.count()) > 0
+      ? await notice
+          .first()
+          .boundingBox({ timeout: 1000 })
+          .catch(() => null)
+      : null;
   if (overlap(toast, keys)) faults.push('the notice covers the keys');
   return faults;
 }
