@@ -226,6 +226,9 @@ const NOT_WALKED: Record<string, string> = {
   activation2: 'needs a password sent by the bank',
   // no tile or menu entry shows it until one of the card requests it lists is built
   'app.cardServices': 'none of its entries is built yet',
+  // ---- transfers ----
+  // ---- bills ----
+  // ---- cards ----
 };
 
 /** The side menu's entries the walk leaves alone: home is where it starts, and logout would end it. */

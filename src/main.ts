@@ -47,6 +47,8 @@ import { ServerConfig } from './net/ServerConfig';
 import { PositivePayModel } from './services/positivePayModel';
 import { ProfilePhoto } from './services/profilePhoto';
 import { ServicesApi } from './services/servicesApi';
+import { BillsApi } from './bills/billsApi';
+import { CardsApi } from './cards/cardsApi';
 import { BeneficiaryModel } from './transfers/beneficiaryModel';
 import { TransfersApi } from './transfers/transfersApi';
 import type { AppControl, Platform } from './platform';
@@ -290,6 +292,11 @@ const transfersApi = new TransfersApi(bankClient);
 const beneficiaryModel = reactive(
   new BeneficiaryModel({ api: transfersApi, logoutNotifier }),
 ) as BeneficiaryModel;
+// ---- bills: API and models ----
+const billsApi = markRaw(new BillsApi(bankClient));
+// ---- cards: API and models ----
+const cardsApi = markRaw(new CardsApi(bankClient));
+// ---- end of the features' models ----
 const positivePayModel = reactive(
   new PositivePayModel({ api: accountsApi, logoutNotifier }),
 ) as PositivePayModel;
@@ -325,6 +332,11 @@ const services: Services = {
   positivePayModel,
   transfersApi,
   beneficiaryModel,
+  // ---- bills ----
+  billsApi,
+  // ---- cards ----
+  cardsApi,
+  // ---- end of the features' services ----
   device: platform.device,
   appControl,
   integrity: platform.integrity,

@@ -5,6 +5,8 @@ import { appScreens } from './app/appScreens';
 import { pathParamNames } from './app/pathParams';
 import type { HomeCardEntry, ScreenEntry } from './app/screenEntry';
 import { authScreens } from './auth/authScreens';
+import { billsScreens } from './bills/billsScreens';
+import { cardsScreens } from './cards/cardsScreens';
 import { servicesScreens } from './services/servicesScreens';
 import { transferScreens } from './transfers/transferScreens';
 
@@ -14,10 +16,16 @@ export function buildHomeCards(): HomeCardEntry[] {
 }
 
 export function buildScreens(): ScreenEntry[] {
-  return [...servicesScreens, ...authScreens, ...appScreens, ...accountsScreens, ...transferScreens].map(
-    (e) => ({
-      ...e,
-      pathParams: e.pathParams ?? pathParamNames(e.path),
-    }),
-  );
+  return [
+    ...servicesScreens,
+    ...authScreens,
+    ...appScreens,
+    ...accountsScreens,
+    ...transferScreens,
+    ...billsScreens,
+    ...cardsScreens,
+  ].map((e) => ({
+    ...e,
+    pathParams: e.pathParams ?? pathParamNames(e.path),
+  }));
 }

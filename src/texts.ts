@@ -19,11 +19,18 @@ export const englishTexts: CatalogueSet = {
 
 /** the English catalogues of the features only signed-in screens show */
 export async function laterEnglishTexts(): Promise<CatalogueSet> {
-  const [accounts, transfers] = await Promise.all([
+  const [accounts, transfers, bills, cards] = await Promise.all([
     import('./accounts/accountsTexts'),
     import('./transfers/transfersTexts'),
+    import('./bills/billsTexts'),
+    import('./cards/cardsTexts'),
   ]);
-  return { accounts: accounts.accountsTexts, transfers: transfers.transfersTexts };
+  return {
+    accounts: accounts.accountsTexts,
+    transfers: transfers.transfersTexts,
+    bills: bills.billsTexts,
+    cards: cards.cardsTexts,
+  };
 }
 
 /** every English catalogue, for the checks that compare languages */
@@ -41,10 +48,12 @@ export function withLaterTexts(screens: ScreenEntry[], texts: Pick<Texts, 'loadL
 }
 
 async function hindiTexts(): Promise<Catalogues> {
-  const [accounts, app, auth, services, transfers, validators] = await Promise.all([
+  const [accounts, app, auth, bills, cards, services, transfers, validators] = await Promise.all([
     import('./accounts/accountsTexts.hi'),
     import('./app/appTexts.hi'),
     import('./auth/authTexts.hi'),
+    import('./bills/billsTexts.hi'),
+    import('./cards/cardsTexts.hi'),
     import('./services/servicesTexts.hi'),
     import('./transfers/transfersTexts.hi'),
     import('./validators/validatorsTexts.hi'),
@@ -53,6 +62,8 @@ async function hindiTexts(): Promise<Catalogues> {
     accounts: accounts.accountsTextsHi,
     app: app.appTextsHi,
     auth: auth.authTextsHi,
+    bills: bills.billsTextsHi,
+    cards: cards.cardsTextsHi,
     services: services.servicesTextsHi,
     transfers: transfers.transfersTextsHi,
     validators: validators.validatorsTextsHi,

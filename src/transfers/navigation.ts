@@ -10,4 +10,6 @@ export const TRANSFER_SCREENS = {
   imps2account: 'app.imps2account',
   imps2mobile: 'app.imps2mobile',
   imps2aadhaar: 'app.imps2aadhaar',
+  // ---- transfer forms ----
+  // ---- transaction OTP and outcome ----
 } as const;

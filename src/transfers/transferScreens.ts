@@ -33,4 +33,6 @@ export const transferScreens: ScreenEntry[] = [
     caching: 'rebuilt',
     params: { beneId: null },
   },
+  // ---- transfer forms --------------------------------------------------------------------------
+  // ---- transaction OTP and outcome -------------------------------------------------------------
 ];

@@ -49,3 +49,7 @@ export function otpForVerifyBeneCtrl(s: Services, p: ScreenParams): OtpForVerify
     String(p.beneId ?? ''),
   );
 }
+
+// ---- transfer forms ------------------------------------------------------------------------
+
+// ---- transaction OTP and outcome -----------------------------------------------------------

@@ -72,4 +72,8 @@ export class TransfersApi {
   ifscByCode(ifsc: string): Promise<IfscSearchResult> {
     return this.bank.call(ifscByCode, { ifsc });
   }
+
+  // ---- transfer forms: inquiries ----
+
+  // ---- transaction OTP and postings ----
 }

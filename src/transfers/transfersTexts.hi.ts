@@ -154,4 +154,6 @@ export const transfersTextsHi: TransfersTexts = {
     cancelTitle: 'लेन-देन रद्द करें',
     cancelText: 'क्या आप इस लाभार्थी का सत्यापन रोकना चाहते हैं?',
   },
+  // ---- transfer forms ----
+  // ---- transaction OTP and outcome ----
 };

@@ -161,6 +161,8 @@ export const transfersTexts = {
     cancelTitle: 'Cancel Transaction',
     cancelText: 'Do you want to stop verifying this beneficiary?',
   },
+  // ---- transfer forms ----
+  // ---- transaction OTP and outcome ----
 };
 
 export type TransfersTexts = typeof transfersTexts;
