@@ -68,7 +68,7 @@ export const appTextsHi: AppTexts = {
     fundsTransfer: 'फंड ट्रांसफर',
     recharge: 'रिचार्ज',
     cardControl: 'कार्ड नियंत्रण',
-    branchLocator: 'शाखा खोजें',
+    billPayment: 'बिल भुगतान',
     bbps: 'BBPS',
     applyOnline: 'ऑनलाइन आवेदन',
     cardServices: 'कार्ड सेवाएँ',

@@ -76,7 +76,7 @@ export const appTexts = {
     fundsTransfer: 'Funds Transfer',
     recharge: 'Recharge',
     cardControl: 'Card Control',
-    branchLocator: 'Branch Locator',
+    billPayment: 'Bill Payment',
     bbps: 'BBPS',
     applyOnline: 'Apply Online',
     cardServices: 'Card Services',

@@ -136,6 +136,8 @@ const everything: BankFeatures = {
   ),
   Recharge: 1,
   CardKeep: 1,
+  BillPay: 1,
+  Electricity: 1,
   BranchLocator: 1,
   BBPS: 1,
   ApplyOnline: 1,
@@ -174,6 +176,16 @@ describe('a tile shows only while its screens are built', () => {
     expect(homeTiles(ctx({ ...everything, MyAccount: 0, BBPS: '' })).map((t) => t.title)).not.toContain(
       'My Accounts',
     );
+  });
+
+  it('tile 5 pays bills, rebuilt, and BBPS beside it takes the same bill icon', () => {
+    const tiles = homeTiles(ctx(everything));
+    expect(tiles.slice(4, 6)).toMatchObject([
+      { title: 'Bill Payment', link: 'app.billPay', icon: 'icon-icon_bill', srefOpts: { reload: true } },
+      { title: 'BBPS', link: 'app.bbps', icon: 'icon-icon_bill' },
+    ]);
+    expect(tiles.map((t) => t.link)).not.toContain('app.branches');
+    expect(homeTiles(ctx({ ...everything, BillPay: 0 })).map((t) => t.link)).not.toContain('app.billPay');
   });
 
   it('a list the sub-flags leave empty keeps its tile and has no sections: the screen says so', () => {

@@ -70,14 +70,9 @@ const TILE_TABLE: { flag: string; title: TileKey; link: string; icon: string; re
   },
   { flag: 'Recharge', title: 'recharge', link: 'app.recharge', icon: 'icon-icon_recharge', rebuilt: true },
   { flag: 'CardKeep', title: 'cardControl', link: 'app.cardKeephome', icon: 'icon-icon_card', rebuilt: true },
-  {
-    flag: 'BranchLocator',
-    title: 'branchLocator',
-    link: 'app.branches',
-    icon: 'icon-icon_locator',
-    rebuilt: true,
-  },
-  { flag: 'BBPS', title: 'bbps', link: 'app.bbps', icon: 'icon-icon_locator', rebuilt: true },
+  // the branches keep their side-menu entry, which is always shown; BBPS shares the bill icon
+  { flag: 'BillPay', title: 'billPayment', link: 'app.billPay', icon: 'icon-icon_bill', rebuilt: true },
+  { flag: 'BBPS', title: 'bbps', link: 'app.bbps', icon: 'icon-icon_bill', rebuilt: true },
   { flag: 'ApplyOnline', title: 'applyOnline', link: 'app.applyOnline', icon: 'icon-icon_apply' },
   { flag: 'CardServices', title: 'cardServices', link: 'app.cardServices', icon: 'icon-icon_card' },
   { flag: 'ATMLocator', title: 'atmLocator', link: 'app.atms', icon: 'icon-icon_atm' },
