@@ -49,6 +49,10 @@ import { ProfilePhoto } from './services/profilePhoto';
 import { ServicesApi } from './services/servicesApi';
 import { BillsApi } from './bills/billsApi';
 import { CardsApi } from './cards/cardsApi';
+import { appConfig } from './cards/cardConfig';
+import { cardOperations } from './cards/cardOperations';
+import { CardsModel } from './cards/cardsModel';
+import { ViewStateStore } from './cards/viewStateStore';
 import { BeneficiaryModel } from './transfers/beneficiaryModel';
 import { TransfersApi } from './transfers/transfersApi';
 import type { AppControl, Platform } from './platform';
@@ -295,7 +299,12 @@ const beneficiaryModel = reactive(
 // ---- bills: API and models ----
 const billsApi = markRaw(new BillsApi(bankClient));
 // ---- cards: API and models ----
-const cardsApi = markRaw(new CardsApi(bankClient));
+const cardsApi = markRaw(new CardsApi(bankClient, deviceKey));
+// the session's cards: reactive, shared by the wallet and the card screens
+const cardsModel = reactive(new CardsModel({ api: cardsApi, logoutNotifier })) as CardsModel;
+const viewStateStore = markRaw(new ViewStateStore(logoutNotifier));
+appContext.setCardOperations(cardOperations({ api: cardsApi, navigator, alerts, texts, config }));
+appContext.appConfig = appConfig;
 // ---- end of the features' models ----
 const positivePayModel = reactive(
   new PositivePayModel({ api: accountsApi, logoutNotifier }),
@@ -336,6 +345,8 @@ const services: Services = {
   billsApi,
   // ---- cards ----
   cardsApi,
+  cardsModel,
+  viewStateStore,
   // ---- end of the features' services ----
   device: platform.device,
   appControl,

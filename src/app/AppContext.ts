@@ -28,6 +28,25 @@ export interface SessionLoaders {
   getLeafCount(): Promise<unknown[]>;
 }
 
+/** A card as the shell's card operations take it (the cards feature has the full record). */
+export interface SessionCard {
+  id: string;
+  bank?: unknown;
+  cardType?: unknown;
+  subType?: unknown;
+  [field: string]: unknown;
+}
+
+/** The operations every card screen reaches through AppContext; the cards feature installs them. */
+export interface CardOperations {
+  /** the address of the card's artwork */
+  getCardDesign(card: SessionCard): string;
+  /** opens the card wallet on `card`: at once when `direct`, else after asking the bank for the cards */
+  showCardScreen(card: SessionCard | null, flag?: unknown, direct?: boolean): Promise<void>;
+  /** a prepaid card's balance, then its statement; a refusal is told by the card processor's code */
+  showPreBalTranHistory(card: SessionCard): Promise<void>;
+}
+
 export interface AppContextDeps {
   alerts: Pick<Alerts, 'showAlert' | 'confirmAction'>;
   /** the logout question and the deregistration's failure, in the language shown */
@@ -92,6 +111,12 @@ export class AppContext {
     getLeafCount: () => notAvailable('leaf counts'),
   };
 
+  private cardOperations: CardOperations = {
+    getCardDesign: () => '',
+    showCardScreen: () => notAvailable('card screens'),
+    showPreBalTranHistory: () => notAvailable('card balances'),
+  };
+
   constructor(private readonly deps: AppContextDeps) {
     this.logoutNotifier = deps.logoutNotifier;
     this.profilePhotoPath = (deps.dataDirectory ?? '') + PROFILE_PHOTO_FILE;
@@ -102,6 +127,10 @@ export class AppContext {
 
   setLoaders(loaders: Partial<SessionLoaders>): void {
     this.loaders = { ...this.loaders, ...loaders };
+  }
+
+  setCardOperations(operations: Partial<CardOperations>): void {
+    this.cardOperations = { ...this.cardOperations, ...operations };
   }
 
   // ---- session -----------------------------------------------------------------------------
@@ -178,6 +207,20 @@ export class AppContext {
       this.leafCount = leafCount;
       return leafCount;
     });
+  }
+
+  // ---- cards -------------------------------------------------------------------------------
+
+  getCardDesign(card: SessionCard): string {
+    return this.cardOperations.getCardDesign(card);
+  }
+
+  showCardScreen(card: SessionCard | null, flag?: unknown, direct?: boolean): Promise<void> {
+    return this.cardOperations.showCardScreen(card, flag, direct);
+  }
+
+  showPreBalTranHistory(card: SessionCard): Promise<void> {
+    return this.cardOperations.showPreBalTranHistory(card);
   }
 
   isEmpty(value: unknown): boolean {
