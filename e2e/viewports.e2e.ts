@@ -227,6 +227,10 @@ const NOT_WALKED: Record<string, string> = {
   // no tile or menu entry shows it until one of the card requests it lists is built
   'app.cardServices': 'none of its entries is built yet',
   // ---- transfers ----
+  // a transaction OTP follows a confirmed transfer, and the outcome a posting: walked in
+  // transfers.e2e.ts and transferOutcomes.e2e.ts
+  'app.otpForTransaction': 'needs a transfer confirmed at the bank',
+  'app.fundsTransferSuccess': 'needs a transfer posted at the bank',
   // ---- bills ----
   // ---- cards ----
 };

@@ -10,6 +10,7 @@ import { sandboxThroughput } from './sandboxThroughput';
 import { servedBytes } from './servedBytes';
 import { signInTime } from './signIn';
 import { statementSaving } from './statement';
+import { transferRoad } from './transfers';
 
 const BENCHMARKS = [
   'decrypt',
@@ -19,6 +20,7 @@ const BENCHMARKS = [
   'bytes',
   'signin',
   'accounts',
+  'transfers',
   'statement',
   'lighthouse',
 ];
@@ -48,6 +50,7 @@ try {
   if (wanted('bytes')) await servedBytes(browser, app);
   if (wanted('signin')) await signInTime(browser, app);
   if (wanted('accounts')) await roundTripsToBalance(browser, app);
+  if (wanted('transfers')) await transferRoad(browser, app);
   if (wanted('statement')) await statementSaving(browser, app);
   if (wanted('lighthouse')) await lighthouseScores(app);
 } finally {
