@@ -291,7 +291,7 @@ const balanceModel = reactive(
   }),
 ) as BalanceModel;
 const balancePrivacy = reactive(new BalancePrivacy(platform.localStorage)) as BalancePrivacy;
-const transfersApi = new TransfersApi(bankClient);
+const transfersApi = new TransfersApi(bankClient, deviceKey);
 // the session's payees: reactive, shared by the payee list and the transfer forms' selectors
 const beneficiaryModel = reactive(
   new BeneficiaryModel({ api: transfersApi, logoutNotifier }),
@@ -314,6 +314,7 @@ const services: Services = {
   texts,
   appContext,
   alerts,
+  bus,
   config,
   navigator,
   dialogs,

@@ -31,6 +31,7 @@ import type { AuthService } from './AuthV2';
 import type { BankLimits } from './bankLimits';
 import type { Clock } from './clock';
 import type { ConnectivityService } from './connectivityService';
+import type { EventBus } from './eventBus';
 import type { HomeCardEntry } from './screenEntry';
 import type { MenuSwitch } from './menuCtrl';
 import type { Texts } from './texts';
@@ -55,6 +56,8 @@ export interface Services {
   /** made reactive once in main.ts, so that templates follow a change of language */
   texts: Texts;
   alerts: Alerts;
+  /** the app's events between parts (the transfer-forms reset, …) */
+  bus: EventBus;
   config: AppConfig;
   navigator: Navigator;
   dialogs: Dialogs;
