@@ -11,5 +11,6 @@ export const TRANSFER_SCREENS = {
   imps2mobile: 'app.imps2mobile',
   imps2aadhaar: 'app.imps2aadhaar',
   // ---- transfer forms ----
+  withinLinkedAccTransfer: 'app.withinLinkedAccTransfer',
   // ---- transaction OTP and outcome ----
 } as const;
