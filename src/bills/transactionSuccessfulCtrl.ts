@@ -1,0 +1,164 @@
+// `app.transactionSuccessful`: the agent's answer to a bill payment, whatever it is: a green tick
+// for a paid bill, an orange sign for a pending one, a red cross with the agent's text for a
+// refusal (also one without `tran`). Its only way on is home: "Go to Dashboard", the header's
+// back arrow and the phone's Back key all lead there.
+import type { AppContext } from '../app/AppContext';
+import { BackGuard } from '../app/backGuard';
+import type { AppControl } from '../platform';
+import { parseJsonFields } from './agentReplies';
+import { entries, paise, type TagEntry } from './billAmounts';
+import { formatDate } from './billDates';
+
+/** the fields of `tran` the agent sends as JSON text */
+export const TRAN_JSON_FIELDS = ['switchResponse', 'criteria', 'bill', 'pgResponse'] as const;
+
+export type Outcome = 'paid' | 'pending' | 'refused';
+
+export interface StatusRow {
+  /** a key of the status texts, or the agent's own name of an entry */
+  label: string;
+  /** the label is the agent's text, not a key */
+  own?: boolean;
+  /** the label gets "(₹)" */
+  rupees?: boolean;
+  value: string;
+}
+
+export interface TransactionStatusDeps {
+  session: Pick<AppContext, 'showHome'>;
+  appControl: Pick<AppControl, 'onBackButton'>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+function given(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** the outcome of `ActCode`, compared as text: "0" paid, "91" pending, anything else refused */
+export function outcomeOf(actCode: unknown): Outcome {
+  const code = given(actCode) ? String(actCode) : '';
+  return code === '0' ? 'paid' : code === '91' ? 'pending' : 'refused';
+}
+
+/** paise as rupees with two decimals and groups of three ("1,234.56"); the label carries "(₹)" */
+export function plainRupees(value: unknown): string {
+  return (paise(value) / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+export class TransactionSuccessfulCtrl {
+  data: { billInfo: Record<string, unknown> };
+  private backGuard: BackGuard;
+
+  constructor(
+    private readonly deps: TransactionStatusDeps,
+    billTranObj: unknown,
+  ) {
+    const reply = isRecord(billTranObj) ? structuredCloneSafe(billTranObj) : {};
+    if (isRecord(reply.tran)) parseJsonFields(reply.tran, TRAN_JSON_FIELDS);
+    this.data = { billInfo: reply };
+    this.backGuard = new BackGuard(deps.appControl, () => this.showHome());
+  }
+
+  enter(): void {
+    this.backGuard.enter();
+  }
+
+  leave(): void {
+    this.backGuard.leave();
+  }
+
+  destroy(): void {
+    this.backGuard.destroy();
+  }
+
+  showHome(): Promise<void> {
+    return this.deps.session.showHome();
+  }
+
+  private get tran(): Record<string, unknown> {
+    return record(this.data.billInfo.tran);
+  }
+
+  private get bill(): Record<string, unknown> {
+    return record(record(record(record(this.tran.bill).data).Data).BillerResponse);
+  }
+
+  get outcome(): Outcome {
+    return outcomeOf(record(this.tran.switchResponse).ActCode);
+  }
+
+  /** the agent's `message`, the heading */
+  get message(): string {
+    const m = this.data.billInfo.message;
+    return given(m) ? String(m) : '';
+  }
+
+  /** the agent's explanation of a refusal, shown in red below the heading */
+  get refusalText(): string | null {
+    if (this.outcome !== 'refused') return null;
+    const text = record(this.data.billInfo.bbpsResponse).Response;
+    return given(text) ? String(text) : null;
+  }
+
+  /** the biller's name (bold) and its id */
+  get billerName(): string {
+    const biller = record(this.tran.criteria).biller;
+    const name = isRecord(biller) ? biller.biller : biller;
+    return given(name) ? String(name) : '';
+  }
+
+  get billerId(): string {
+    return given(this.tran.biller) ? String(this.tran.biller) : '';
+  }
+
+  get rows(): StatusRow[] {
+    if (!isRecord(this.data.billInfo.tran)) return [];
+    const tran = this.tran;
+    const bill = this.bill;
+    const billData = record(record(tran.bill).data);
+    const sw = record(tran.switchResponse);
+    const rows: StatusRow[] = [];
+    const add = (label: string, value: unknown, extra: Partial<StatusRow> = {}): void => {
+      if (given(value)) rows.push({ label, value: String(value), ...extra });
+    };
+    add('customerName', bill.customerName);
+    add('reference', record(sw.Data).txnReferenceId);
+    add('rrn', sw.BankRRN);
+    add('approvalRef', billData.approvalRefNum);
+    add('date', formatDate(tran.created, 'dd.MM.y'));
+    add('paymentType', tran.paymentMode);
+    add('billPeriod', mediumDate(bill.billPeriod));
+    add('billNumber', bill.billNumber);
+    add('billDate', mediumDate(bill.billDate));
+    add('dueDate', mediumDate(bill.dueDate));
+    for (const e of entries(record(record(billData.Data).AdditionalInfo).Tag))
+      add(e.name, e.value, { own: true });
+    if (given(bill.amount)) add('amount', plainRupees(bill.amount), { rupees: true });
+    for (const e of entries(bill.Tag) as TagEntry[])
+      add(e.name, plainRupees(e.value), { own: true, rupees: true });
+    add('fee', plainRupees(tran.fee), { rupees: true });
+    if (given(tran.totalAmount)) add('total', plainRupees(tran.totalAmount), { rupees: true });
+    return rows;
+  }
+}
+
+/** a date as "MMM d, y"; a text that is no date stays as it is (a period such as "MONTHLY") */
+function mediumDate(value: unknown): string {
+  if (!given(value)) return '';
+  return formatDate(value, 'MMM d, y') || String(value);
+}
+
+function structuredCloneSafe(value: Record<string, unknown>): Record<string, unknown> {
+  try {
+    return structuredClone(value);
+  } catch {
+    return { ...value };
+  }
+}
