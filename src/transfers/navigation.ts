@@ -13,4 +13,6 @@ export const TRANSFER_SCREENS = {
   // ---- transfer forms ----
   withinLinkedAccTransfer: 'app.withinLinkedAccTransfer',
   // ---- transaction OTP and outcome ----
+  otpForTransaction: 'app.otpForTransaction',
+  fundsTransferSuccess: 'app.fundsTransferSuccess',
 } as const;

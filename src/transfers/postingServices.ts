@@ -3,6 +3,7 @@
 // `tran-type`, the payee fields it sends and the outcome shape its reply is read with.
 import { nothing, type BankService, type Payload } from '../net/bankService';
 import type { ServerReply } from '../net/reply';
+import { mpinDigest } from '../app/mpinDigest';
 import { getSequenceNo, getTimeStamp } from '../format/postingIds';
 import {
   amountText,
@@ -44,8 +45,9 @@ export function newRequestId(now: number = Date.now()): RequestId {
 export interface PostingInput {
   order: TransferOrder;
   otp: string;
-  /** the MPIN digest, as sign-in sends it */
-  password: string;
+  /** the MPIN entered; only its digest (as sign-in sends it) leaves the phone */
+  mpin: string;
+  appId: string;
   requestId: RequestId;
 }
 
@@ -148,10 +150,13 @@ const BENE_KEYS: Record<keyof TransferBene, string> = {
   aadhaar: 'bene-aadhaar',
 };
 
-function postingFields(kind: TransferKind, { order, otp, password, requestId }: PostingInput): Payload {
+async function postingFields(
+  kind: TransferKind,
+  { order, otp, mpin, appId, requestId }: PostingInput,
+): Promise<Payload> {
   const fields: Payload = {
     otp,
-    password,
+    password: await mpinDigest(appId, mpin),
     amount: amountText(order.amount),
     'time-stamp': requestId.timeStamp,
     'seq-number': requestId.seqNumber,
@@ -166,7 +171,7 @@ function postingFields(kind: TransferKind, { order, otp, password, requestId }: 
 function posting(kind: TransferKind): BankService<PostingInput, TransferOutcome> {
   return {
     key: kind.service,
-    request: (input, common) => ({ ...common, ...postingFields(kind, input) }),
+    request: async (input, common) => ({ ...common, ...(await postingFields(kind, input)) }),
     reply: (reply) => outcomeOf(kind, reply),
   };
 }

@@ -35,4 +35,37 @@ export const transferScreens: ScreenEntry[] = [
   },
   // ---- transfer forms --------------------------------------------------------------------------
   // ---- transaction OTP and outcome -------------------------------------------------------------
+  {
+    name: TRANSFER_SCREENS.otpForTransaction,
+    path: '/otpForTransaction',
+    template: 'otpForTransaction',
+    viewModel: from('otpForTransactionCtrl'),
+    load,
+    caching: 'rebuilt',
+    // the transfer order (transferKinds.ts, TransferOrder)
+    params: { txnType: null, txnMsgDesc: null, remeAccount: null, bene: null, amount: null, remarks: null },
+  },
+  {
+    name: TRANSFER_SCREENS.fundsTransferSuccess,
+    path: '/page18/:bankTrnRRN/:UTRReferenceNo/:beneName/:transactionDate/:pay/:amount/:txnType/:message/:beneAccount',
+    template: 'fundsTransferSuccess',
+    viewModel: from('fundsTransferSuccessCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: {
+      bankTrnRRN: null,
+      UTRReferenceNo: null,
+      beneName: null,
+      transactionDate: null,
+      pay: null,
+      amount: null,
+      txnType: null,
+      message: null,
+      beneAccount: null,
+      // outside the address: "PENDING" for a transfer not settled yet, and the receipt's accounts
+      txnStatus: null,
+      remeAccount: null,
+      beneIfsc: null,
+    },
+  },
 ];

@@ -5,6 +5,8 @@ import type { Services } from '../app/services';
 import { BeneficiariesCtrl } from './beneficiariesCtrl';
 import { BeneficiaryDetailsCtrl } from './beneficiaryDetailsCtrl';
 import { OtpForVerifyBeneCtrl } from './otpForVerifyBeneCtrl';
+import { FundsTransferSuccessCtrl } from './fundsTransferSuccessCtrl';
+import { OtpForTransactionCtrl, orderOf } from './otpForTransactionCtrl';
 
 // ---- payees --------------------------------------------------------------------------------
 
@@ -53,3 +55,36 @@ export function otpForVerifyBeneCtrl(s: Services, p: ScreenParams): OtpForVerify
 // ---- transfer forms ------------------------------------------------------------------------
 
 // ---- transaction OTP and outcome -----------------------------------------------------------
+
+export function otpForTransactionCtrl(s: Services, p: ScreenParams): OtpForTransactionCtrl {
+  return new OtpForTransactionCtrl(
+    {
+      api: s.transfersApi,
+      alerts: s.alerts,
+      session: s.appContext,
+      navigator: s.navigator,
+      appControl: s.appControl,
+      privacy: s.privacy,
+      config: s.config,
+      clock: s.clock,
+      texts: s.texts,
+    },
+    orderOf(p),
+  );
+}
+
+export function fundsTransferSuccessCtrl(s: Services, p: ScreenParams): FundsTransferSuccessCtrl {
+  return new FundsTransferSuccessCtrl(
+    {
+      session: s.appContext,
+      navigator: s.navigator,
+      appControl: s.appControl,
+      bus: s.bus,
+      share: s.share,
+      alerts: s.alerts,
+      config: s.config,
+      texts: s.texts,
+    },
+    p,
+  );
+}

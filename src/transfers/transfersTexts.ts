@@ -162,6 +162,121 @@ export const transfersTexts = {
     cancelText: 'Do you want to stop verifying this beneficiary?',
   },
   // ---- transfer forms ----
+  // what every transfer form shares
+  transferForm: {
+    acLable: 'From A/c',
+    toBeneficiary: 'To Beneficiary',
+    newBeneficiary: 'New Beneficiary',
+    amount: 'Amount (Rs.)',
+    remarks: 'Remarks',
+    next: 'Next',
+    amountMessages: {
+      required: 'Please enter the amount.',
+      nolimit: 'Limit setup is not done. Please contact Bank.',
+      number: 'Please enter a valid amount.',
+      pattern: 'Please enter a valid amount.(pattern error)',
+      min: 'Please enter amount greater than 1.',
+      /** "{limit}": the kind's limit */
+      max: 'Please enter amount up to {limit}.',
+    },
+    remarksMessages: { required: 'Please enter the Remarks.' },
+    confirm: 'Confirm',
+    cancel: 'Cancel',
+    otpFailedTitle: 'Transfer Failed',
+    otpFailedText: 'The OTP for this transfer could not be sent. Please try again.',
+    nameAsPerBank: 'Name as per bank records',
+    nameDiffers: 'This name differs from the beneficiary name given.',
+    nameNotConfirmed: "The bank could not confirm the beneficiary's name.",
+    /** "{time}": when the payee's cooling period ends */
+    coolingWarning:
+      'This beneficiary is in its cooling period until {time}. The bank takes transfers to it only after that.',
+    coolingTitle: 'Cooling Period',
+    /** "{nick}": the payee's nickname; "{time}": when its cooling period ends */
+    coolingText:
+      'The beneficiary {nick} is still in its cooling period. The bank takes transfers to it from {time}.',
+  },
+  // IMPS to an account at any bank
+  imps2account: {
+    title: 'IMPS Transfer to Account',
+    acName: 'A/c Name',
+    acNumber: 'A/c Number',
+    confirmAcNumber: 'Confirm A/c Number',
+    ifsc: 'IFSC ',
+    ifscPlaceholder: 'IFSC Code',
+    search: 'Search',
+    verify: 'Verify Beneficiary',
+    beneAccount: 'Beneficiary Account Number.',
+    beneIfsc: 'Beneficiary IFSC code',
+    messages: {
+      beneName: {
+        required: 'Please enter the Account Name as per Bank Records.',
+        pattern: 'Special characters allowed [ _ - . ]. A/C Name with All digits is not allowed.',
+        maxlength: 'Maximum 30 characters allowed.',
+      },
+      account: { required: 'Please enter the Account Number.' },
+      confirmAcNumber: {
+        required: 'Please confirm the Account Number.',
+        vlkMatch: 'Entered Account Numbers do not match.',
+      },
+      ifsc: {
+        required: 'Please enter the IFSC code.',
+        pattern: 'Please enter a valid IFSC Code.',
+        ifscMinLength: 'Please enter 11 characters IFSC code.',
+      },
+    },
+    nameTitle: 'Beneficiary Name',
+    /** "{name}": the name the bank holds, in bold */
+    nameText: 'The bank holds this name for the account: {name}<br><br>Use it as the A/c Name?',
+    useName: 'Use Name',
+    no: 'No',
+    inquiryFailedTitle: 'Verification Failed',
+    inquiryFailedText: 'The beneficiary could not be verified. Please try again.',
+    sameBankTitle: 'Within Bank Beneficiary',
+    sameBankText: 'This IFSC belongs to our bank. Please use the Within Bank Transfer for this beneficiary.',
+    ifscCheckFailed: 'Failed to validate IFSC code.',
+    confirmTitle: 'Confirm IMPS Transfer',
+    fromAccount: 'From Account',
+    toAccount: 'To Account',
+    ifscRow: 'IFSC',
+    amountRow: 'Amount (Rs.)',
+    otpFailedText: 'Failed to get response from Server.',
+  },
+  // IMPS to a mobile number with its MMID
+  imps2mobile: {
+    title: 'IMPS Transfer to Mobile',
+    acName: 'A/c Name',
+    mobile: 'Mobile No.',
+    mmid: 'MMID',
+    beneMobile: 'Beneficiary Mobile Number.',
+    beneMmid: 'Beneficiary MMID',
+    messages: {
+      mobile: {
+        required: 'Please enter the Mobile number.',
+        minlength: 'Please enter 10 digit Mobile Number.',
+        pattern: 'Mobile number should be starting with 7, 8 or 9.',
+      },
+      mmid: { required: 'Please enter the MMID.', minlength: 'Please enter 7 digit MMID.' },
+    },
+    confirmTitle: 'Confirm transfer',
+    fromAccount: 'From Account',
+    beneName: 'Beneficiary Name',
+    mobileRow: 'Mobile No.',
+    mmidRow: 'MMID',
+    amountRow: 'Amount (Rs.)',
+  },
+  // IMPS to an Aadhaar number
+  imps2aadhaar: {
+    title: 'IMPS Transfer to Aadhaar',
+    aadhaar: 'Aadhar No.',
+    beneAadhaar: 'Beneficiary Aadhaar Number.',
+    messages: {
+      aadhaar: {
+        required: 'Please enter the Aadhaar number.',
+        minlength: 'Please enter 12 digit Aadhar Number.',
+      },
+    },
+    amountMax: 'Please enter amount less than 2 lacs.',
+  },
   // NEFT or RTGS to an account at another bank
   neft2account: {
     title: 'NEFT Transfer to Account',
@@ -227,6 +342,62 @@ export const transfersTexts = {
     otpFailedText: 'The OTP for this transfer could not be sent. Please try again.',
   },
   // ---- transaction OTP and outcome ----
+  otpForTransaction: {
+    title: 'Funds Transfer',
+    otp: 'OTP',
+    otpRequired: 'Please enter the OTP.',
+    /** "{waitCount}" seconds left */
+    resendIn: 'Resend OTP button will be enabled in {waitCount} seconds',
+    resend: 'Resend OTP',
+    mpinDivider: 'Enter your Application MPIN',
+    mpin: 'MPIN',
+    mpinRequired: 'Please enter a 4 digit MPIN.',
+    mpinLength: 'Please enter the 4 digit MPIN.',
+    done: 'Done',
+    refusedTitle: 'Transfer Failed',
+    refusedText: 'The transfer could not be completed. Please try again.',
+    resendFailedTitle: 'Error!',
+    resendFailedText: 'The OTP could not be sent again. Please try again.',
+    cancelTitle: 'Cancel Transaction',
+    cancelText: 'Do you want to cancel this transfer?',
+    cancelConfirm: 'Yes',
+  },
+  fundsTransferSuccess: {
+    title: 'Funds Transfer',
+    completedPicture: 'Transfer completed',
+    initiatedPicture: 'Your transfer is being initiated',
+    transactionId: 'Transaction ID ',
+    utr: 'UTR Reference No ',
+    paidTo: 'Paid To ',
+    amount: 'Amount ',
+    transactionDate: 'Transaction Date ',
+    beneName: 'Beneficiary Name ',
+    beneAccount: 'Beneficiary Account ',
+    again: 'One more transfer?',
+    home: 'Home',
+    share: 'Share receipt',
+    shareFailed: 'The receipt could not be shared.',
+  },
+  // the shared receipt's rows
+  receipt: {
+    /** "{bank}": the bank's name */
+    title: '{bank} – Transfer receipt',
+    status: 'Status',
+    completed: 'Completed',
+    initiated: 'Initiated',
+    pending: 'Pending',
+    amount: 'Amount',
+    amountInWords: 'Amount in words',
+    payee: 'Paid to',
+    toAccount: 'To account',
+    fromAccount: 'From account',
+    ifsc: 'IFSC',
+    transactionId: 'Transaction ID',
+    utr: 'UTR',
+    dateTime: 'Date and time',
+    /** "{bank}": the bank's name */
+    footer: 'Generated by {bank} mobile banking. Times are Indian Standard Time.',
+  },
 };
 
 export type TransfersTexts = typeof transfersTexts;
