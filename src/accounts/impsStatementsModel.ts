@@ -1,7 +1,9 @@
 // The transfers of each kind for the transaction history, fetched once and held until logout. A
 // kind held with at least one transfer answers without a request unless the caller forces one; a
-// fetch that finds none tells the customer and keeps what was held.
+// fetch that finds none tells the customer and keeps what was held. It also asks the bank for the
+// name it holds for a transfer form's destination account.
 import type { Alerts } from '../app/alerts';
+import type { AppContext } from '../app/AppContext';
 import type { LogoutSubscription } from '../app/sessionCache';
 import { SessionEnded } from '../app/sessionCache';
 import type { Texts } from '../app/texts';
@@ -24,12 +26,34 @@ export class NoTransactions extends Error {
   }
 }
 
+/** The fields of a transfer form the account name inquiry reads; it removes those it does not send. */
+export interface NameInquiryFields {
+  account?: string;
+  beneName?: string;
+  ifsc?: string;
+  mobile?: string;
+  mmid?: string;
+}
+
+/** The transfers feature's account name inquiry, joined in main.ts (accounts import no feature). */
+export interface TransferNameInquiry {
+  transferNameInquiry(
+    fields: Pick<NameInquiryFields, 'account' | 'beneName' | 'ifsc'>,
+    remitterAccount: string,
+  ): Promise<string>;
+}
+
 export interface ImpsStatementsDeps {
   api: Pick<AccountsApi, 'transactionsByType'>;
   alerts: Pick<Alerts, 'showAlert'>;
   texts: Pick<Texts, 'of'>;
   logoutNotifier: LogoutSubscription;
+  /** the session's accounts: the first one is a name inquiry's remitter */
+  session?: Pick<AppContext, 'accounts'>;
+  nameInquiry?: TransferNameInquiry;
 }
+
+const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 type Caches = Record<TranType, TransferRecord[]>;
 
@@ -68,5 +92,41 @@ export class ImpsStatementsModel {
     }
     this.caches[tranType] = list;
     return list;
+  }
+
+  /**
+   * The name the bank holds for a transfer form's destination account, naming the customer's
+   * first account as remitter whichever account the form shows. The form's data is trimmed first
+   * and stays so: without a name no account, name or IFSC; without an IFSC no IFSC or account;
+   * never a mobile number or MMID. Rejects with the bank's refusal.
+   */
+  async nameInquiryForAccount(screen: { data: NameInquiryFields }): Promise<string> {
+    const { session, nameInquiry } = this.deps;
+    if (!session || !nameInquiry) throw new Error('No name inquiry is joined to the transfer service.');
+    const data = screen.data;
+    if (!filled(data.beneName)) {
+      delete data.account;
+      delete data.beneName;
+      delete data.ifsc;
+    }
+    if (!filled(data.ifsc)) {
+      delete data.ifsc;
+      delete data.account;
+    }
+    delete data.mobile;
+    delete data.mmid;
+    const fields: Pick<NameInquiryFields, 'account' | 'beneName' | 'ifsc'> = {};
+    if (data.account !== undefined) fields.account = data.account;
+    if (data.beneName !== undefined) fields.beneName = data.beneName;
+    if (data.ifsc !== undefined) fields.ifsc = data.ifsc;
+    const sessionNo = this.session;
+    const first = session.accounts[0];
+    const name = await nameInquiry
+      .transferNameInquiry(fields, first ? String(first.accountNo) : '')
+      .catch((failure: unknown) => {
+        throw sessionNo === this.session ? failure : new SessionEnded();
+      });
+    if (sessionNo !== this.session) throw new SessionEnded();
+    return name;
   }
 }

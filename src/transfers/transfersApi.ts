@@ -90,6 +90,22 @@ export class TransfersApi {
 
   // ---- transfer forms: inquiries ----
 
+  /**
+   * The name the bank holds for a transfer form's destination account: the account and the name
+   * given go only together, the IFSC when given; the remitter is the customer's first account.
+   */
+  transferNameInquiry(
+    fields: { account?: string; beneName?: string; ifsc?: string },
+    remitterAccount: string,
+  ): Promise<string> {
+    // a transfer form names no nickname
+    const bene: BeneRecord = { nick: '' };
+    if (fields.beneName !== undefined) bene.accountName = fields.beneName;
+    if (fields.account !== undefined) bene.account = fields.account;
+    if (fields.ifsc !== undefined) bene.ifsc = fields.ifsc;
+    return this.bank.call(accountNameInquiry, { bene, origin: { remitterAccount } });
+  }
+
   // ---- transaction OTP and postings ----
 
   /** the transaction OTP of an order, after its confirmation and at every resend */
