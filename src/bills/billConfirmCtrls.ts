@@ -11,7 +11,7 @@ import { accountField, selectFirstAccount, type AccountSelectionData } from '../
 import { accountsOf, accountsOnEntry } from '../accounts/requestForms';
 import { BankRefusal } from '../net/bankClient';
 import { escapeMarkup } from '../net/markup';
-import type { Navigator } from '../platform';
+import type { AppControl, Navigator } from '../platform';
 import { FormModel } from '../validators/form';
 import { agentFailure, toPaise } from './agentReplies';
 import {
@@ -40,6 +40,8 @@ export interface ConfirmDeps {
   session: Pick<AppContext, 'accounts' | 'getAccounts' | 'logout'>;
   texts: Pick<Texts, 'of'>;
   clock: Pick<Clock, 'now'>;
+  /** opens a bill's web page in the system browser */
+  appControl: Pick<AppControl, 'openExternal'>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -229,6 +231,11 @@ export class FetchBillConfirmCtrl extends ConfirmBase {
   /** the additional information rows with a value, each with its web page when it names one */
   get infoRows(): InfoRow[] {
     return this.data.paymentDate.filter((e) => e.value !== '').map((e) => ({ ...e, link: linkOf(e.value) }));
+  }
+
+  /** "Click here to view/download": the page opens in the system browser, never inside the app */
+  openLink(row: InfoRow): void {
+    if (row.link !== null) this.deps.appControl.openExternal(row.link);
   }
 
   /** "Please enter amount between {min}-{max}", or "Please enter amount", after a submit attempt */

@@ -153,6 +153,13 @@ export class FetchBillBBPSCtrl {
     return fill(text, values);
   }
 
+  /** the one message of a parameter input, keyed by its failing key (for the field's messages) */
+  messages(view: BbpsFieldView): Record<string, string> {
+    const text = this.message(view);
+    const key = this.form.firstError(view.name);
+    return text === null || key === null ? {} : { [key]: text };
+  }
+
   /** "Please enter amount", after a submit attempt */
   get amountMessage(): string | null {
     return this.data.quickPayOpt && this.form.showErrors(AMOUNT_FIELD) ? this.t.enterAmount : null;
