@@ -157,6 +157,8 @@ if (phone && phonePlatform)
   void phonePlatform.startPhonePushToken(phone.pushConfigured, (token) => fcmTokenModel.setfcmToken(token));
 // a phone keeps the database key in its key store
 const dbService = new DbService(platform.sql, config, deviceInfo, native ? platform.secureStorage : null);
+// whether a registration is stored is read while the rest of start-up runs
+dbService.probe();
 const documentCache = new DocumentCache(platform.files, {
   fileName: desktopBrowser ? BROWSER_DOCUMENT_CACHE : DOCUMENT_CACHE_FILE,
   persistent: !desktopBrowser,

@@ -92,10 +92,11 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   bus.on('screenChangeStart', (name) => onScreenChangeStart(navigator, name));
   watchSessionExpiry({ bus, auth, dialogs: deps.dialogs, ctx, app, texts });
 
-  if (deps.config.initCryptoOnStart) {
-    // without the envelope every request fails and says so itself
-    await deps.crypto.initCryptoService().catch(() => undefined);
-  }
+  // the envelope's keys are made while the first screen opens (no request goes before the token's,
+  // which waits for them); without the envelope every request fails and says so itself
+  const envelope = deps.config.initCryptoOnStart
+    ? deps.crypto.initCryptoService().catch(() => undefined)
+    : Promise.resolve();
 
   if (platform.device.platform === 'android') {
     const genuine = await platform.integrity.checkSignature().catch(() => false);
@@ -115,7 +116,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   const stores = identity.then((known) => (known ? openStoresAndFirstScreen(deps) : undefined));
   if (connectivity.isOffline()) void connectivity.showNoConnectionAlert();
   // the token request reads the profile id, so it waits for the database
-  const token = stores.then(async () => {
+  const token = Promise.all([stores, envelope]).then(async () => {
     if (await identity) await obtainAppToken(deps);
     else app.hideSplash();
   });

@@ -175,6 +175,23 @@ describe('DbService on a new phone: no stored file, the engine loads late', () =
     await expect(again.isRegistered()).resolves.toBe(true);
   });
 
+  it('an early probe answers the open: no file leaves the engine unloaded, a stored one opens at once', async () => {
+    const files = new MemoryFileStore();
+    const { engine, state } = countedEngine(files);
+    const db = new DbService(engine, config, device);
+    db.probe();
+    await db.openDatabase();
+    expect(state.loads).toBe(0);
+    await db.setIsRegistered(true, 7, 'sim');
+
+    const next = countedEngine(files);
+    const again = new DbService(next.engine, config, device);
+    again.probe();
+    await again.openDatabase();
+    expect(next.state.loads).toBe(1);
+    await expect(again.isRegistered()).resolves.toBe(true);
+  });
+
   it('openLater loads the engine once; a failed load is reported by the write and tried again', async () => {
     const { engine, state } = countedEngine(new MemoryFileStore());
     const db = new DbService(engine, config, device);

@@ -60,6 +60,8 @@ export class DbService {
   private deferred: (() => Promise<SqlDatabase>) | null = null;
   /** operations run one after another, so a registration's transaction is never interleaved */
   private queue: Promise<unknown> = Promise.resolve();
+  /** the engine's early answer whether a file is stored, taken by the first open */
+  private probed: Promise<boolean | undefined> | null = null;
 
   constructor(
     private sql: RegistrationEngine,
@@ -69,12 +71,24 @@ export class DbService {
     private keyStore: SecureStoragePlugin | null = null,
   ) {}
 
+  /**
+   * Asks the engine now whether a file is stored (a browser's storage answers in a few
+   * milliseconds off the page's thread), so that the first open finds the answer ready.
+   */
+  probe(): void {
+    this.probed ??= this.sql.exists?.({ name: DB_NAME, location: DB_LOCATION }) ?? null;
+    // a failure is the first open's to report
+    this.probed?.catch(() => undefined);
+  }
+
   async openDatabase(): Promise<void> {
+    const probed = this.probed;
+    this.probed = null;
     const key = this.keyStore
       ? await this.storedKey(this.keyStore)
       : await sha256Hex(this.deviceInfo.deviceId + this.config.appId);
     const options = { name: DB_NAME, location: DB_LOCATION, key };
-    if ((await this.sql.exists?.(options)) === false) {
+    if ((await (probed ?? this.sql.exists?.(options))) === false) {
       let opening: Promise<SqlDatabase> | null = null;
       this.deferred = () =>
         (opening ??= this.open(options).catch((error: unknown) => {

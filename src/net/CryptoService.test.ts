@@ -38,6 +38,14 @@ describe('the bank key', () => {
     await expect(service.initCryptoService()).rejects.toBeDefined();
     await expect(service.encryptPayload({}, 'x')).rejects.toThrow('not ready');
   });
+
+  it('an envelope asked for while the keys are being made waits for them', async () => {
+    const service = new CryptoService(config);
+    const making = service.initCryptoService();
+    const envelope = service.encryptPayload({ a: '1' }, 'x');
+    await making;
+    expect(openRequest(keys.privateKey, (await envelope).pl).payload).toBe('{"a":"1"}');
+  });
 });
 
 describe('envelopes', () => {

@@ -44,8 +44,20 @@ export class CryptoService {
 
   constructor(private config: AppConfig) {}
 
-  /** Deciphers the bank's public key and makes the key material of this run. */
-  async initCryptoService(): Promise<void> {
+  /** the key material being made: a request sent meanwhile waits for it */
+  private making: Promise<void> = Promise.resolve();
+
+  /**
+   * Deciphers the bank's public key and makes the key material of this run. Start-up does not wait
+   * for it before the first screen; an envelope asked for meanwhile waits for it.
+   */
+  initCryptoService(): Promise<void> {
+    const making = this.makeKeys();
+    this.making = making.catch(() => undefined);
+    return making;
+  }
+
+  private async makeKeys(): Promise<void> {
     this.pbKey = null;
     this.secretKey = null;
     this.passphraseKey = null;
@@ -76,6 +88,7 @@ export class CryptoService {
   }
 
   async encryptPayload(payload: Record<string, unknown> | string, address: string): Promise<Envelope> {
+    await this.making;
     const { secretKey, sessionIv } = this.ready();
     const api = await this.encryptField(address, false);
     const keyBytes = await this.secretKeyBytes();
@@ -94,6 +107,7 @@ export class CryptoService {
 
   /** AES of the UTF-8 text of the value (its JSON text when it is a record), Base64. */
   async encryptField(value: unknown, isRecord: boolean): Promise<string> {
+    await this.making;
     const { secretKey, sessionIv } = this.ready();
     const plain = isRecord ? JSON.stringify(value) : String(value);
     const cipher = await subtle().encrypt(
