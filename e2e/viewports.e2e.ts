@@ -232,6 +232,13 @@ const NOT_WALKED: Record<string, string> = {
   'app.otpForTransaction': 'needs a transfer confirmed at the bank',
   'app.fundsTransferSuccess': 'needs a transfer posted at the bank',
   // ---- bills ----
+  // the bill-payment road walks these from a chosen category and biller to the payment's status, in
+  // bbps.e2e.ts: a fetched bill, a quick-pay quotation and a payment need the agent to answer
+  'app.billerList': 'needs a category chosen on the BBPS grid',
+  'app.fetchBillBBPS': 'needs a biller chosen from a category',
+  'app.fetchBillConfirm': 'needs a bill fetched from the biller',
+  'app.payBillConfirm': 'needs a quick-pay amount quoted by the biller',
+  'app.transactionSuccessful': 'needs a bill paid at the agent',
   // ---- cards ----
 };
 
