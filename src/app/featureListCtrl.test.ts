@@ -8,7 +8,10 @@ import { Texts } from './texts';
 function setup(hasScreen: (name: string) => boolean, build = myAccountList) {
   const texts = new Texts({ english: { app: appTexts }, load: async () => ({ app: appTextsHi }) });
   const navigator = { go: vi.fn(() => Promise.resolve()) };
-  const ctx = { features: { MyAccount: { BalanceEnquiry: 1 } }, accounts: [] };
+  const ctx = {
+    features: { MyAccount: { BalanceEnquiry: 1 }, CardServices: { CardBlock: 1 } },
+    accounts: [],
+  };
   const list = new FeatureListCtrl(ctx, hasScreen, build, navigator, texts, 'myAccount');
   return { list, navigator, texts };
 }

@@ -226,12 +226,30 @@ describe('list sections', () => {
 
   it('"Card Block Request" is listed as "Coming Soon" with no screen behind it, in Hindi too', () => {
     const none = () => false;
-    expect(cardServicesList(ctx(null, [], none))).toEqual([
+    const tree = { CardServices: { CardBlock: 1 } };
+    expect(cardServicesList(ctx(tree, [], none))).toEqual([
       { entries: [{ title: 'Card Block Request', link: 'app.cardBlockRequest', note: 'Coming Soon' }] },
     ]);
-    expect(cardServicesList(ctx(null, [], none, appTextsHi))[0].entries[0]).toMatchObject({
+    expect(cardServicesList(ctx(tree, [], none, appTextsHi))[0].entries[0]).toMatchObject({
       title: 'कार्ड ब्लॉक अनुरोध',
       note: 'जल्द आ रहा है',
     });
+  });
+
+  it.each([
+    [
+      'each by its sub-flag',
+      { CardServices: { NewCard: 1, CardBlock: 1 } },
+      ['New Card Request', 'Card Block Request'],
+    ],
+    [
+      'all three',
+      { CardServices: { NewCard: 1, CardUpgrade: 1, CardBlock: 1 } },
+      ['New Card Request', 'Card Upgrade Request', 'Card Block Request'],
+    ],
+    ['none without the group', { NewCard: 1 }, []],
+  ])('Card Services lists %s', (_case, tree, titles) => {
+    const sections = cardServicesList(ctx(tree, [], () => true));
+    expect(sections.flatMap((s) => s.entries.map((e) => e.title))).toEqual(titles);
   });
 });

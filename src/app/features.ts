@@ -326,12 +326,14 @@ const TRANSACTION_HISTORY_LIST: ListTable = [
   },
 ];
 
+const cardService = (key: string) => (ctx: FeatureContext) => isOn(ctx.features, 'CardServices', key);
+
 const CARD_SERVICES_LIST: ListTable = [
   {
     rows: [
-      { title: 'newCard', link: 'app.newCardRequest', on: always },
-      { title: 'cardUpgrade', link: 'app.cardUpgradeRequest', on: always },
-      { title: 'cardBlock', link: 'app.cardBlockRequest', on: always, note: 'comingSoon' },
+      { title: 'newCard', link: 'app.newCardRequest', on: cardService('NewCard') },
+      { title: 'cardUpgrade', link: 'app.cardUpgradeRequest', on: cardService('CardUpgrade') },
+      { title: 'cardBlock', link: 'app.cardBlockRequest', on: cardService('CardBlock'), note: 'comingSoon' },
     ],
   },
 ];

@@ -460,6 +460,8 @@ export interface BusyIndicator {
 
 export interface KeyboardControl {
   hide(): void;
+  /** iOS: the bar of previous, next and done above the keyboard; nothing elsewhere */
+  setAccessoryBar(visible: boolean): void;
 }
 
 export interface NavigateOptions {

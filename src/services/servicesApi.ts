@@ -2,6 +2,16 @@
 // and the typed result of its reply); ServicesApi sends them.
 import type { BankClient } from '../net/bankClient';
 import { MissingField, optionalTextOf, type BankService } from '../net/bankService';
+import {
+  atmAddress,
+  atmCities,
+  atmStates,
+  branchAddress,
+  branchCities,
+  branchLocator,
+  branchStates,
+  type LocationRecord,
+} from './locatorServices';
 
 /** the bank's head office as the contact screen shows it */
 export interface HeadOffice {
@@ -33,5 +43,37 @@ export class ServicesApi {
 
   headOffice(): Promise<HeadOffice> {
     return this.bank.call(contactUs, undefined);
+  }
+
+  // ---- locator ----
+
+  branchStates(): Promise<string[]> {
+    return this.bank.call(branchStates, undefined);
+  }
+
+  atmStates(): Promise<string[]> {
+    return this.bank.call(atmStates, undefined);
+  }
+
+  /** `ALL_STATES` gives the cities of every state */
+  branchCities(state: string): Promise<string[]> {
+    return this.bank.call(branchCities, state);
+  }
+
+  atmCities(state: string): Promise<string[]> {
+    return this.bank.call(atmCities, state);
+  }
+
+  /** the branches of a city; `app.atms` asks the branch-address service, which answers the same */
+  branches(
+    state: string,
+    city: string,
+    service: 'locator' | 'address' = 'locator',
+  ): Promise<LocationRecord[]> {
+    return this.bank.call(service === 'locator' ? branchLocator : branchAddress, { state, city });
+  }
+
+  atms(state: string, city: string): Promise<LocationRecord[]> {
+    return this.bank.call(atmAddress, { state, city });
   }
 }

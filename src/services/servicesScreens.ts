@@ -1,11 +1,18 @@
 // The everyday-services screens: the welcome tour of a phone that is not registered, and positive
 // pay.
 import { lazyViewModels, type ScreenEntry } from '../app/screenEntry';
+import type { KeyboardControl } from '../platform';
+import type { LocationModel } from './locationModel';
 import type { ServicesApi } from './servicesApi';
 
 declare module '../app/services' {
   interface Services {
     servicesApi: ServicesApi;
+    // ---- locator ----
+    branchLocationModel: LocationModel;
+    atmLocationModel: LocationModel;
+    /** the keyboard's accessory bar while the branch locator shows */
+    keyboard: KeyboardControl;
   }
 }
 
@@ -13,6 +20,9 @@ export const SERVICES_SCREENS = {
   intro: 'intro',
   positivePay: 'app.positivePay',
   positivePayEditCheque: 'app.positivePayEditCheque',
+  // ---- locator ----
+  branches: 'app.branches',
+  atms: 'app.atms',
   // ---- profile photo and contact ----
   editProfile: 'app.editProfile',
   activation2: 'activation2',
@@ -54,6 +64,25 @@ export const servicesScreens: ScreenEntry[] = [
     load,
     caching: 'rebuilt',
     params: { chequeEntry: null },
+  },
+  // ---- locator ----
+  {
+    name: SERVICES_SCREENS.branches,
+    path: '/branches',
+    template: 'branches',
+    viewModel: from('branchesCtrl'),
+    load,
+    caching: 'default',
+    params: {},
+  },
+  {
+    name: SERVICES_SCREENS.atms,
+    path: '/atmPage',
+    template: 'atmsVer2',
+    viewModel: from('atmsCtrlVer2'),
+    load,
+    caching: 'rebuilt',
+    params: {},
   },
   // ---- profile photo and contact ----
   {

@@ -83,6 +83,33 @@ export const servicesTexts = {
     addFailedTitle: 'Cheque Not Added',
     updateFailedTitle: 'Cheque Not Updated',
   },
+  // ---- locator ----
+  locator: {
+    branchesTitle: 'Branches',
+    atmsTitle: 'Locate Us',
+    selectState: 'Select State',
+    selectCity: 'Select City',
+    search: 'Search list by location, PIN code',
+    address: 'Address: ',
+    /** the mode switch */
+    mode: 'Show',
+    branch: 'Branch',
+    atm: 'ATM',
+    /** "{city}" and "{state}" are the names chosen */
+    noBranches: 'No branches found in {city}.',
+    noCitiesBranch: 'No Cities with a branch found in {state}.',
+    noAtms: 'No ATM found in {city}.',
+    noCitiesAtm: 'No Cities with ATM found in {state}.',
+    noMatches: 'Nothing in this list matches your search.',
+    sortByDistance: 'Sort by distance',
+    locationReason: 'Your location is used only on this phone, to sort this list.',
+    noLocation: 'Your location is not available, so the list stays in the bank’s order.',
+    sortedByDistance: 'Nearest first',
+    /** "{km}" is the distance with one decimal */
+    km: '{km} km',
+    openInMaps: 'Open in Maps',
+    more: 'Loading more…',
+  },
   // ---- profile photo and contact ----
   photo: {
     editTitle: 'Edit Profile',

@@ -5,6 +5,7 @@ import type { Services } from '../app/services';
 import { SERVICES_ELSEWHERE } from './servicesScreens';
 import { ContactUsCtrl } from './contactUsCtrl';
 import { IntroCtrl } from './introCtrl';
+import { AtmsCtrlVer2, BranchesCtrl, type LocatorDeps } from './locatorCtrl';
 import { PhotoCtrl } from './photoCtrl';
 import { PositivePayEditChequeCtrl } from './positivePayEditChequeCtrl';
 import { PositivePayMainCtrl } from './positivePayMainCtrl';
@@ -46,6 +47,30 @@ export function positivePayEditChequeCtrl(s: Services, p: ScreenParams): Positiv
     },
     entry && typeof entry === 'object' ? (entry as ChequeRecord) : null,
   );
+}
+
+// ---- locator ----
+
+function locatorDeps(s: Services): LocatorDeps {
+  return {
+    api: s.servicesApi,
+    branchModel: s.branchLocationModel,
+    atmModel: s.atmLocationModel,
+    session: s.appContext,
+    geolocation: s.geolocation,
+    handOver: s.handOver,
+    alerts: s.alerts,
+    texts: s.texts,
+    keyboard: s.keyboard,
+  };
+}
+
+export function branchesCtrl(s: Services): BranchesCtrl {
+  return new BranchesCtrl(locatorDeps(s));
+}
+
+export function atmsCtrlVer2(s: Services): AtmsCtrlVer2 {
+  return new AtmsCtrlVer2(locatorDeps(s));
 }
 
 // ---- profile photo and contact ----

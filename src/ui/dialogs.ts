@@ -251,9 +251,17 @@ export class IonicBusy implements BusyIndicator {
 }
 
 export class IonicKeyboard implements KeyboardControl {
+  /** the accessory bar's setting, as a phone's keyboard plugin would be told it */
+  accessoryBar = false;
+
   hide(): void {
     const el = document.activeElement;
     if (el instanceof HTMLElement) el.blur();
+  }
+
+  /** a browser's keyboard has no accessory bar: the setting is only kept */
+  setAccessoryBar(visible: boolean): void {
+    this.accessoryBar = visible;
   }
 }
 

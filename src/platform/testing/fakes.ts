@@ -214,9 +214,15 @@ export class FakeBusy implements BusyIndicator {
 
 export class FakeKeyboard implements KeyboardControl {
   hidden = 0;
+  /** each setting of the accessory bar, in order */
+  accessoryBar: boolean[] = [];
 
   hide(): void {
     this.hidden++;
+  }
+
+  setAccessoryBar(visible: boolean): void {
+    this.accessoryBar.push(visible);
   }
 }
 
