@@ -166,6 +166,8 @@ export default defineConfig({
     proxy: {
       '/VlkMobileAppServerFT': sandbox,
       '/sandbox': sandbox,
+      // the card artwork (cardkeepImageURL)
+      '/cardkeep': sandbox,
     },
   },
 });

@@ -27,6 +27,51 @@ const { load, from } = lazyViewModels(() => import('./cardsViewModels'));
 
 export const cardsScreens: ScreenEntry[] = [
   // ---- wallet, limits and Green PIN -------------------------------------------------------------
+  {
+    name: CARDS_SCREENS.cardKeephome,
+    path: '/my-cards',
+    template: 'my-cards',
+    viewModel: from('cardKeepHomeCtrl'),
+    load,
+    caching: 'kept',
+    params: { activeCard: null },
+  },
+  {
+    name: CARDS_SCREENS.setCardLimit,
+    path: '/set-card-limit',
+    template: 'set-daily-limit',
+    viewModel: from('setDailyLimitCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: { card: null, mode: null, maxLimit: null },
+  },
+  {
+    name: CARDS_SCREENS.setGreenPin,
+    path: '/set-green-pin',
+    template: 'setPinGreenPin',
+    viewModel: from('setGreenPinCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: { card: null, mode: null, maxLimit: null },
+  },
+  {
+    name: CARDS_SCREENS.pinPad,
+    path: '/pin-pad',
+    template: 'pinpadNew',
+    viewModel: from('pinPadCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: {
+      card: null,
+      mode: null,
+      accNo: null,
+      month: null,
+      year: null,
+      cvv: null,
+      reference: null,
+      param: null,
+    },
+  },
   // ---- prepaid and requests ---------------------------------------------------------------------
 ];
 void load;

@@ -1,7 +1,88 @@
 // The view models of the cards screens, built from the services for the screen table. They load
 // with their screens.
 
+// what both sections' factories take
+import type { ScreenParams } from '../app/screenEntry';
+import type { Services } from '../app/services';
+// ---- wallet, limits and Green PIN (imports) ----
+import { CardKeepHomeCtrl, type MaxLimit } from './cardKeepHomeCtrl';
+import type { CardRecord, GreenPinStart } from './cardServices';
+import { PinPadCtrl } from './pinPadCtrl';
+import { SetDailyLimitCtrl } from './setDailyLimitCtrl';
+import { SetGreenPinCtrl } from './setGreenPinCtrl';
+// ---- prepaid and requests (imports) ----
+
 // ---- wallet, limits and Green PIN ------------------------------------------------------------------
 
+export function cardKeepHomeCtrl(s: Services, p: ScreenParams): CardKeepHomeCtrl {
+  return new CardKeepHomeCtrl(
+    {
+      model: s.cardsModel,
+      api: s.cardsApi,
+      session: s.appContext,
+      alerts: s.alerts,
+      navigator: s.navigator,
+      texts: s.texts,
+    },
+    (p.activeCard as CardRecord | null) ?? null,
+  );
+}
+
+export function setDailyLimitCtrl(s: Services, p: ScreenParams): SetDailyLimitCtrl {
+  const max = (p.maxLimit ?? {}) as Partial<MaxLimit>;
+  return new SetDailyLimitCtrl(
+    {
+      api: s.cardsApi,
+      model: s.cardsModel,
+      store: s.viewStateStore,
+      alerts: s.alerts,
+      navigator: s.navigator,
+      appControl: s.appControl,
+      session: s.appContext,
+      texts: s.texts,
+    },
+    (p.card as CardRecord | null) ?? null,
+    p.mode === 'status' ? 'status' : 'limit',
+    { atm: max.atm ?? '', ecom: max.ecom ?? '', pos: max.pos ?? '', tapandpay: max.tapandpay ?? '' },
+  );
+}
+
+export function setGreenPinCtrl(s: Services, p: ScreenParams): SetGreenPinCtrl {
+  return new SetGreenPinCtrl(
+    {
+      api: s.cardsApi,
+      store: s.viewStateStore,
+      alerts: s.alerts,
+      navigator: s.navigator,
+      clock: s.clock,
+      config: s.config,
+      session: s.appContext,
+      texts: s.texts,
+    },
+    (p.card as CardRecord | null) ?? null,
+  );
+}
+
+export function pinPadCtrl(s: Services, p: ScreenParams): PinPadCtrl {
+  return new PinPadCtrl(
+    {
+      api: s.cardsApi,
+      store: s.viewStateStore,
+      alerts: s.alerts,
+      session: s.appContext,
+      navigator: s.navigator,
+      appControl: s.appControl,
+      privacy: s.privacy,
+      config: s.config,
+      clock: s.clock,
+      texts: s.texts,
+    },
+    {
+      card: (p.card as CardRecord | null) ?? null,
+      reference: typeof p.reference === 'string' ? p.reference : '',
+      param: (p.param as GreenPinStart | null) ?? null,
+    },
+  );
+}
+
 // ---- prepaid and requests --------------------------------------------------------------------------
-export {};

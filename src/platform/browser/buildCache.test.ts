@@ -167,6 +167,7 @@ describe('with the network there', () => {
     const { build } = await setup();
     for (const path of [
       '/VlkMobileAppServerFT/secure',
+      '/cardkeep/images/card_VLKB_L_03.svg',
       '/sandbox',
       '/sandbox/api/customers',
       '/releases/production/manifest.json',

@@ -36,10 +36,11 @@ export function releaseUrls(channel: string) {
   };
 }
 
-/** Paths the service worker never answers: the bank, the sandbox, releases and itself. */
+/** Paths the service worker never answers: the bank, its card artwork, the sandbox, releases and itself. */
 export function isNetworkOnly(pathname: string): boolean {
   return (
     pathname.startsWith('/VlkMobileAppServerFT/') ||
+    pathname.startsWith('/cardkeep/') ||
     pathname === '/sandbox' ||
     pathname.startsWith('/sandbox/') ||
     pathname.startsWith('/releases/') ||
