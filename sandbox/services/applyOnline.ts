@@ -31,16 +31,19 @@ export const UPGRADE_SUBJECT = 'Card Upgrade Request';
 
 const CODE = /^[A-Za-z-]{1,40}$/;
 
-function pendingOf(bank: Bank, customerId: number, kind: RequestKind, match: Record<string, string>) {
+// a request in process of the same kind for the same account (a product application is always kept
+// under the customer's first account) with the same details
+function pendingOf(bank: Bank, account: OwnAccount, kind: RequestKind, match: Record<string, string>) {
   const keys = Object.keys(match);
   return bank.db
     .prepare(
-      `SELECT reference FROM service_requests WHERE customer_id = ? AND kind = ? AND status = 'IN_PROCESS'
+      `SELECT reference FROM service_requests
+       WHERE customer_id = ? AND account_no = ? AND kind = ? AND status = 'IN_PROCESS'
        ${keys.map((k) => `AND json_extract(details, '$.${k}') = ?`).join(' ')}
        ORDER BY created_at LIMIT 1`,
     )
     .pluck()
-    .get(customerId, kind, ...keys.map((k) => match[k])) as string | undefined;
+    .get(account.customer_id, account.account_no, kind, ...keys.map((k) => match[k])) as string | undefined;
 }
 
 function register(
@@ -53,7 +56,7 @@ function register(
   what: string,
 ) {
   const reference = bank.db.transaction(() => {
-    const pending = pendingOf(bank, account.customer_id, kind, details);
+    const pending = pendingOf(bank, account, kind, details);
     if (pending) throw new Refusal(Codes.rule, duplicate(pending));
     return recordRequest(
       bank.db,
