@@ -18,7 +18,9 @@
 // - `transferFund()`: the transaction OTP of the kind (`TransfersApi.transactionOtp`) and, on
 //   success, the OTP screen with the transfer order; a refusal is an alert and the form stays;
 // - the reset on the transfer-forms reset event (`reset()`: first account, no payee, empty fields,
-//   pristine and not submitted), heard from construction until destroy();
+//   pristine and not submitted), heard from the first enter() until destroy(), so a form beneath
+//   the OTP and outcome screens hears it too;
+// - `validated(fieldIds)` for "Next": the form marked submitted, the focus on its first invalid field;
 // - the verified name: `withVerifiedName(check, inquiry)` runs a kind's check and the name inquiry
 //   side by side (one round trip), `verifiedNameLines(...)` gives the dialog's lines ("Name as per
 //   bank records", a note when it differs, or "The bank could not confirm the beneficiary's name.");
@@ -50,6 +52,7 @@ import { formatRupees } from '../validators/display';
 import type { FieldRule, FormModel } from '../validators/form';
 import { bankTime } from './beneficiariesCtrl';
 import type { BeneficiaryModel } from './beneficiaryModel';
+import { IfscBaseCtrl, type IfscBaseDeps } from './ifscBaseCtrl';
 import { TRANSFER_SCREENS } from './navigation';
 import { given, PAYEE_STATUS, type BeneRecord } from './payeeServices';
 import {
@@ -64,7 +67,7 @@ import type { TransfersApi } from './transfersApi';
 export interface TransferFormDeps {
   api: Pick<TransfersApi, 'transactionOtp'>;
   model: Pick<BeneficiaryModel, 'list' | 'getList'>;
-  session: Pick<AppContext, 'accounts' | 'getAccounts' | 'features' | 'hideKeyboard'>;
+  session: Pick<AppContext, 'accounts' | 'getAccounts' | 'features' | 'hideKeyboard' | 'focusOn'>;
   limits: Pick<BankLimits, 'values'>;
   navigator: Pick<Navigator, 'go'>;
   alerts: Pick<Alerts, 'showAlert' | 'showConfirm' | 'refusal'>;
@@ -140,15 +143,13 @@ export abstract class TransferFormCtrl<F extends string = TransferField> {
   sending = false;
   /** the screen is shown: a reply arriving after it was left opens nothing */
   protected shown = false;
-  private readonly offReset: () => void;
+  private offReset: (() => void) | null = null;
 
   constructor(
     protected readonly deps: TransferFormDeps,
     /** the payee the screen was opened with */
     protected readonly bene: BeneRecord | null = null,
-  ) {
-    this.offReset = deps.bus.on(TRANSFER_FORMS_RESET, () => this.reset());
-  }
+  ) {}
 
   // ---- what a form defines ---------------------------------------------------------------------
 
@@ -182,7 +183,9 @@ export abstract class TransferFormCtrl<F extends string = TransferField> {
 
   async enter(): Promise<void> {
     this.shown = true;
-    const { session, model } = this.deps;
+    const { session, model, bus } = this.deps;
+    // on the screen's own (reactive) view model, so the reset redraws the form
+    this.offReset ??= bus.on(TRANSFER_FORMS_RESET, () => this.reset());
     const accounts = accountsOnEntry(session);
     const payees = model.list
       ? Promise.resolve()
@@ -202,7 +205,8 @@ export abstract class TransferFormCtrl<F extends string = TransferField> {
   }
 
   destroy(): void {
-    this.offReset();
+    this.offReset?.();
+    this.offReset = null;
   }
 
   /** first account, no payee, the payee fields, amount and remarks empty; pristine, not submitted */
@@ -258,6 +262,18 @@ export abstract class TransferFormCtrl<F extends string = TransferField> {
     this.data.selectedBene = listed ?? bene;
     this.onBeneChanged(this.data.selectedBene);
     this.form.validate();
+  }
+
+  /**
+   * "Next" asks the form: marked submitted, true when valid; otherwise the focus goes to its first
+   * invalid field (`fieldIds` gives the element ids) and the messages show.
+   */
+  protected validated(fieldIds: Partial<Record<F | TransferField, string>>): boolean {
+    if (this.form.submit()) return true;
+    const invalid = this.form.firstInvalid();
+    const id = invalid ? fieldIds[invalid] : undefined;
+    if (id) this.deps.session.focusOn(id);
+    return false;
   }
 
   /** whether the field's messages show (a form with the IFSC search hides them after a search) */
@@ -464,4 +480,59 @@ export abstract class TransferFormCtrl<F extends string = TransferField> {
 export function payeeText(bene: BeneRecord | null, field: string): string {
   const value = bene?.[field];
   return given(value) ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** the IFSC field of a form with the search */
+export interface IfscFormField {
+  values: { ifsc: string };
+  assign(field: 'ifsc', value: unknown): string;
+}
+
+/**
+ * The IFSC search of a transfer form (IMPS to an account, NEFT and RTGS): the dialog's state
+ * (templates/ifscSearch takes it as its `vm`), bound to the form's "ifsc" field. The form reads
+ * from it `data.searchClicked` (its messages hide after a search), `bankLine` and
+ * `flagAccountDetails` (picking a bank enables "Verify Beneficiary" at once). It holds the form
+ * itself, never a callback over the view model, so what it writes reaches the screen.
+ */
+export class TransferIfscSearch extends IfscBaseCtrl {
+  constructor(
+    deps: IfscBaseDeps,
+    readonly form: IfscFormField,
+  ) {
+    super(deps);
+  }
+
+  protected get formIfsc(): string {
+    return this.form.values.ifsc;
+  }
+
+  protected setFormIfsc(ifsc: string): void {
+    this.form.assign('ifsc', ifsc);
+  }
+}
+
+/**
+ * What the transfer forms' shared parts read: the payee select (templates/transferPayeeSelect)
+ * and the amount, amount in words, remarks and cooling warning (templates/transferAmountFields).
+ * Every TransferFormCtrl is one.
+ */
+export interface TransferFormView {
+  data: TransferFormData;
+  readonly form: {
+    values: Readonly<Record<TransferField, string>>;
+    errors: Readonly<Record<TransferField, Record<string, true>>>;
+    submitted: boolean;
+    fields: Readonly<Record<TransferField, { noPaste?: boolean; noCutCopy?: boolean }>>;
+    setValue(field: TransferField, text: string): string;
+    blur(field: TransferField): string;
+    keyAllowed(field: TransferField): boolean;
+  };
+  readonly beneOptions: readonly BeneRecord[];
+  readonly beneValue: string;
+  chooseBene(value: unknown): void;
+  readonly showMessages: boolean;
+  readonly amountMessages: Record<string, string>;
+  onAmountEntered(): void;
+  readonly coolingWarning: string | null;
 }

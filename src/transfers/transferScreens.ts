@@ -34,6 +34,33 @@ export const transferScreens: ScreenEntry[] = [
     params: { beneId: null },
   },
   // ---- transfer forms --------------------------------------------------------------------------
+  {
+    name: TRANSFER_SCREENS.imps2account,
+    path: '/imps2account',
+    template: 'imps2account',
+    viewModel: from('imps2accountCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: { bene: null },
+  },
+  {
+    name: TRANSFER_SCREENS.imps2mobile,
+    path: '/imps2mobile',
+    template: 'imps2mobile',
+    viewModel: from('imps2mobileCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: { bene: null },
+  },
+  {
+    name: TRANSFER_SCREENS.imps2aadhaar,
+    path: '/imps2aadhaar',
+    template: 'imps2aadhar',
+    viewModel: from('imps2aadharCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: { bene: null },
+  },
   // ---- transaction OTP and outcome -------------------------------------------------------------
   {
     name: TRANSFER_SCREENS.otpForTransaction,

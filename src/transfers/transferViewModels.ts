@@ -5,6 +5,11 @@ import type { Services } from '../app/services';
 import { BeneficiariesCtrl } from './beneficiariesCtrl';
 import { BeneficiaryDetailsCtrl } from './beneficiaryDetailsCtrl';
 import { OtpForVerifyBeneCtrl } from './otpForVerifyBeneCtrl';
+import { Imps2aadharCtrl } from './imps2aadharCtrl';
+import { Imps2accountCtrl } from './imps2accountCtrl';
+import { Imps2mobileCtrl } from './imps2mobileCtrl';
+import type { BeneRecord } from './payeeServices';
+import type { TransferFormDeps } from './transferFormCtrl';
 import { FundsTransferSuccessCtrl } from './fundsTransferSuccessCtrl';
 import { OtpForTransactionCtrl, orderOf } from './otpForTransactionCtrl';
 
@@ -53,6 +58,42 @@ export function otpForVerifyBeneCtrl(s: Services, p: ScreenParams): OtpForVerify
 }
 
 // ---- transfer forms ------------------------------------------------------------------------
+
+/** what every transfer form is built on */
+function transferFormDeps(s: Services): TransferFormDeps {
+  return {
+    api: s.transfersApi,
+    model: s.beneficiaryModel,
+    session: s.appContext,
+    limits: s.bankLimits,
+    navigator: s.navigator,
+    alerts: s.alerts,
+    texts: s.texts,
+    bus: s.bus,
+    clock: s.clock,
+  };
+}
+
+/** the payee a form was opened with (from the payee list), or none */
+function beneOf(p: ScreenParams): BeneRecord | null {
+  const bene = p.bene;
+  return typeof bene === 'object' && bene !== null ? (bene as BeneRecord) : null;
+}
+
+export function imps2accountCtrl(s: Services, p: ScreenParams): Imps2accountCtrl {
+  return new Imps2accountCtrl(
+    { ...transferFormDeps(s), api: s.transfersApi, statements: s.impsStatementsModel },
+    beneOf(p),
+  );
+}
+
+export function imps2mobileCtrl(s: Services, p: ScreenParams): Imps2mobileCtrl {
+  return new Imps2mobileCtrl({ ...transferFormDeps(s), session: s.appContext }, beneOf(p));
+}
+
+export function imps2aadharCtrl(s: Services, p: ScreenParams): Imps2aadharCtrl {
+  return new Imps2aadharCtrl(transferFormDeps(s), beneOf(p));
+}
 
 // ---- transaction OTP and outcome -----------------------------------------------------------
 
