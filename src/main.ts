@@ -47,7 +47,12 @@ import { ServerConfig } from './net/ServerConfig';
 import { PositivePayModel } from './services/positivePayModel';
 import { ProfilePhoto } from './services/profilePhoto';
 import { ServicesApi } from './services/servicesApi';
+import { LocationModel } from './services/locationModel';
+import { BillerModel } from './bills/billerModel';
 import { BillsApi } from './bills/billsApi';
+import { CategoriesModel } from './bills/categoriesModel';
+import { ComplaintOptionsModel } from './bills/complaintOptionsModel';
+import { OperatorsModel } from './bills/operatorsModel';
 import { CardsApi } from './cards/cardsApi';
 import { appConfig } from './cards/cardConfig';
 import { cardOperations } from './cards/cardOperations';
@@ -278,7 +283,17 @@ const biometricSignIn = new BiometricSignIn({
 const leafCountModel = new LeafCountModel(accountsApi, logoutNotifier);
 // caching models: reactive, so that the screens follow their lists
 const impsStatementsModel = reactive(
-  new ImpsStatementsModel({ api: accountsApi, alerts, texts, logoutNotifier }),
+  new ImpsStatementsModel({
+    api: accountsApi,
+    alerts,
+    texts,
+    logoutNotifier,
+    session: appContext,
+    // the transfer forms' account name inquiry goes through the transfers feature's API
+    nameInquiry: {
+      transferNameInquiry: (fields, remitter) => transfersApi.transferNameInquiry(fields, remitter),
+    },
+  }),
 ) as ImpsStatementsModel;
 // the session's fetched balances and the phone's hide setting: reactive, shared by the balance
 // screen and the home card
@@ -299,7 +314,14 @@ const beneficiaryModel = reactive(
   new BeneficiaryModel({ api: transfersApi, logoutNotifier }),
 ) as BeneficiaryModel;
 // ---- bills: API and models ----
-const billsApi = markRaw(new BillsApi(bankClient));
+const billsApi = markRaw(new BillsApi(bankClient, deviceKey));
+// the operators of each service type: the bank's catalogue, kept for the application's life
+const operatorsModel = markRaw(new OperatorsModel(billsApi));
+// the complaint screens' lists: once a session
+const complaintOptionsModel = markRaw(new ComplaintOptionsModel(billsApi, logoutNotifier));
+// the bill categories of the session, and the biller lists kept on the phone
+const categoriesModel = markRaw(new CategoriesModel({ api: billsApi, logoutNotifier }));
+const billerModel = markRaw(new BillerModel({ api: billsApi, cache: documentCache }));
 // ---- cards: API and models ----
 const cardsApi = markRaw(new CardsApi(bankClient, deviceKey));
 // the session's cards: reactive, shared by the wallet and the card screens
@@ -308,6 +330,20 @@ const viewStateStore = markRaw(new ViewStateStore(logoutNotifier));
 appContext.setCardOperations(cardOperations({ api: cardsApi, navigator, alerts, texts, config }));
 appContext.appConfig = appConfig;
 // ---- end of the features' models ----
+// the locator's states (held until logout) and cities (for the run), of branches and of ATMs
+const servicesApi = markRaw(new ServicesApi(bankClient));
+const branchLocationModel = markRaw(
+  new LocationModel(
+    { states: () => servicesApi.branchStates(), cities: (state) => servicesApi.branchCities(state) },
+    logoutNotifier,
+  ),
+);
+const atmLocationModel = markRaw(
+  new LocationModel(
+    { states: () => servicesApi.atmStates(), cities: (state) => servicesApi.atmCities(state) },
+    logoutNotifier,
+  ),
+);
 const positivePayModel = reactive(
   new PositivePayModel({ api: accountsApi, logoutNotifier }),
 ) as PositivePayModel;
@@ -330,7 +366,10 @@ const services: Services = {
   simInfoService,
   fcmTokenModel,
   profilePhoto,
-  servicesApi: markRaw(new ServicesApi(bankClient)),
+  servicesApi,
+  branchLocationModel,
+  atmLocationModel,
+  keyboard,
   hasScreen: (name) => screenNames.has(name),
   homeCards: buildHomeCards(),
   clock: systemClock,
@@ -346,6 +385,10 @@ const services: Services = {
   beneficiaryModel,
   // ---- bills ----
   billsApi,
+  operatorsModel,
+  complaintOptionsModel,
+  categoriesModel,
+  billerModel,
   // ---- cards ----
   cardsApi,
   cardsModel,

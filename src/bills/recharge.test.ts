@@ -153,13 +153,13 @@ describe('the recharge form', () => {
 
 describe('the operators model', () => {
   it('shares a pending request, keeps a list, and asks again after an empty one or a failure', async () => {
-    let answer: unknown = ok({ data: [] });
-    const c = billsContext({ script: { 'get-operator-list': () => answer } });
+    let answer: () => unknown = () => ok({ data: [] });
+    const c = billsContext({ script: { 'get-operator-list': () => answer() } });
     const model = new OperatorsModel(c.api);
     expect(await model.getOperators({ type: 'M' })).toEqual([]);
-    answer = Promise.reject(unreachable());
+    answer = () => Promise.reject(unreachable());
     await expect(model.getOperators({ type: 'M' })).rejects.toThrow();
-    answer = ok({ data: [{ operatorName: 'A', operatorCode: 'A1' }] });
+    answer = () => ok({ data: [{ operatorName: 'A', operatorCode: 'A1' }] });
     const [first, second] = await Promise.all([
       model.getOperators({ type: 'M' }),
       model.getOperators({ type: 'M' }),
