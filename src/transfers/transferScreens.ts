@@ -61,6 +61,33 @@ export const transferScreens: ScreenEntry[] = [
     caching: 'rebuilt',
     params: { bene: null },
   },
+  {
+    name: TRANSFER_SCREENS.neft2account,
+    path: '/neft2account',
+    template: 'neft2account',
+    viewModel: from('neft2accountCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: { bene: null, tranType: null },
+  },
+  {
+    name: TRANSFER_SCREENS.withinBankTransfer,
+    path: '/withinBankTransfer',
+    template: 'withinBankTransfer',
+    viewModel: from('withinBankTransferCtrl'),
+    load,
+    caching: 'kept',
+    params: { bene: null },
+  },
+  {
+    name: TRANSFER_SCREENS.withinLinkedAccTransfer,
+    path: '/withinLinkedAccTransfer',
+    template: 'withinLinkedAccTransfer',
+    viewModel: from('withinLinkedBankCtrl'),
+    load,
+    caching: 'kept',
+    params: { bene: null },
+  },
   // ---- transaction OTP and outcome -------------------------------------------------------------
   {
     name: TRANSFER_SCREENS.otpForTransaction,

@@ -8,6 +8,9 @@ import { OtpForVerifyBeneCtrl } from './otpForVerifyBeneCtrl';
 import { Imps2aadharCtrl } from './imps2aadharCtrl';
 import { Imps2accountCtrl } from './imps2accountCtrl';
 import { Imps2mobileCtrl } from './imps2mobileCtrl';
+import { Neft2accountCtrl } from './neft2accountCtrl';
+import { WithinBankTransferCtrl } from './withinBankTransferCtrl';
+import { WithinLinkedBankCtrl } from './withinLinkedBankCtrl';
 import type { BeneRecord } from './payeeServices';
 import type { TransferFormDeps } from './transferFormCtrl';
 import { FundsTransferSuccessCtrl } from './fundsTransferSuccessCtrl';
@@ -93,6 +96,22 @@ export function imps2mobileCtrl(s: Services, p: ScreenParams): Imps2mobileCtrl {
 
 export function imps2aadharCtrl(s: Services, p: ScreenParams): Imps2aadharCtrl {
   return new Imps2aadharCtrl(transferFormDeps(s), beneOf(p));
+}
+
+export function neft2accountCtrl(s: Services, p: ScreenParams): Neft2accountCtrl {
+  return new Neft2accountCtrl(
+    { ...transferFormDeps(s), api: s.transfersApi, session: s.appContext },
+    beneOf(p),
+    p.tranType,
+  );
+}
+
+export function withinBankTransferCtrl(s: Services, p: ScreenParams): WithinBankTransferCtrl {
+  return new WithinBankTransferCtrl(transferFormDeps(s), beneOf(p));
+}
+
+export function withinLinkedBankCtrl(s: Services): WithinLinkedBankCtrl {
+  return new WithinLinkedBankCtrl(transferFormDeps(s));
 }
 
 // ---- transaction OTP and outcome -----------------------------------------------------------

@@ -6,14 +6,16 @@
 //   default  one view model for the life of Ionic's page instance (a visit opened with
 //            "reload" on a page instance Ionic reuses gets a fresh one);
 //   kept     one view model per screen name, held by the navigator until "reload" or
-//            clearCache(); the page only borrows it and never destroys it.
+//            clearCache(); the page only borrows it and never destroys it. Built once, it
+//            hears each later visit's parameters through its `visitParams(params)`, when it
+//            has one, just before enter().
 //
 // A hook that throws or rejects is reported (a notice and the bus's `screenFailure`), in
 // production builds too, and the navigation goes on.
 import { inject, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { matchedRouteKey, useRoute } from 'vue-router';
-import type { ScreenEntry } from '../app/screenEntry';
+import type { ScreenEntry, ScreenParams } from '../app/screenEntry';
 import { SCREEN_HOST, SCREEN_SERVICES, type ScreenPage } from './screenHost';
 import { SCREEN_FAILURES, runHook, type ScreenPhase } from './screenFailures';
 
@@ -61,6 +63,7 @@ export function useScreen<T extends object>(): Readonly<ShallowRef<T>> {
     if (caching === 'kept') {
       const current = host.keptViewModel(entry, make);
       if (current !== vm.value) vm.value = current;
+      (current as { visitParams?: (params: ScreenParams) => void }).visitParams?.(visit.params);
     } else if (!fresh && (caching === 'rebuilt' || (newVisit && visit.reload))) {
       run('destroy');
       vm.value = make();
