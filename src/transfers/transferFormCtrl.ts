@@ -428,9 +428,9 @@ export abstract class TransferFormCtrl<F extends string = TransferField> {
   protected verifiedNameLines(verified: VerifiedName | null, givenName: string): string | null {
     if (!verified) return null;
     const s = this.shared;
-    if ('failed' in verified) return escapeMarkup(s.nameNotConfirmed);
-    const line = `${escapeMarkup(s.nameAsPerBank)}: ${bold(verified.name)}`;
-    return sameName(verified.name, givenName) ? line : `${line}<br>${escapeMarkup(s.nameDiffers)}`;
+    if ('failed' in verified) return s.nameNotConfirmed;
+    const line = `${s.nameAsPerBank}: ${bold(verified.name)}`;
+    return sameName(verified.name, givenName) ? line : `${line}<br>${s.nameDiffers}`;
   }
 
   // ---- the cooling warning ---------------------------------------------------------------------
