@@ -102,7 +102,7 @@ abstract class ConfirmBase {
 
   async enter(): Promise<void> {
     await accountsOnEntry(this.deps.session);
-    selectFirstAccount(this as unknown as Parameters<typeof selectFirstAccount>[0]);
+    selectFirstAccount(this);
   }
 
   get canPay(): boolean {

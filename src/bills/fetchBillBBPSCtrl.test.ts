@@ -194,6 +194,24 @@ describe('the bill screen', () => {
     });
   });
 
+  // the quick pay's own success test is `rc` "0", text or number
+  it.each([
+    [{ success: 1, rc: '0' }, true],
+    [{ success: 1, rc: 0 }, true],
+    [{ success: 1, rc: '1' }, false],
+    [{ success: 1 }, false],
+  ])('a quick pay answered %j goes to the confirmation: %s', async (reply, goes) => {
+    const { ctrl, went, alerts } = setup(biller({ fetchRequirement: 'N' }), {
+      validate: null,
+      fetch: null,
+      quick: reply,
+    });
+    ctrl.form.setValue('ConsumerNo', '123456');
+    ctrl.form.setValue('amount', '10');
+    await ctrl.submit(false);
+    expect([went.length, alerts.length]).toEqual(goes ? [1, 0] : [0, 1]);
+  });
+
   it.each<[string, 'fetch' | 'quick', Answer, [string, string | undefined]]>([
     [
       'a fetch refusal',
