@@ -240,6 +240,10 @@ const NOT_WALKED: Record<string, string> = {
   'app.payBillConfirm': 'needs a quick-pay amount quoted by the biller',
   'app.transactionSuccessful': 'needs a bill paid at the agent',
   // ---- cards ----
+  // the wallet's road walks these in cards.e2e.ts: the Green PIN form opens from "Set PIN" beside
+  // the wallet's limit button, which the walk takes, and the PIN pad needs an OTP sent by the bank
+  'app.setGreenPin': 'opened from the wallet beside the limit screen the walk takes',
+  'app.pinPad': 'needs a Green PIN OTP sent by the bank',
 };
 
 /** The side menu's entries the walk leaves alone: home is where it starts, and logout would end it. */
@@ -252,6 +256,7 @@ const MENU_LEFT_ALONE = ['Home', 'Logout'];
 const NEXT: Record<string, { button: string; heading?: string; shows?: RegExp; notice?: string }> = {
   'app.positivePay': { button: 'New Cheque Entry', heading: 'Cheque Details' },
   'app.beneficiaries': { button: 'New Beneficiary', heading: 'Beneficiary Details' },
+  'app.cardKeephome': { button: 'Edit Daily Limit', heading: 'Change Daily Limit' },
   // the statement is saved on the phone only
   'app.statementRequestPdf': {
     button: 'Download Statement',

@@ -154,7 +154,6 @@ export class SetGreenPinCtrl {
     } finally {
       this.sending = false;
     }
-    this.deps.alerts.showNotice(t.otpSent);
     await this.deps.navigator.go(
       CARDS_SCREENS.pinPad,
       {
@@ -168,5 +167,7 @@ export class SetGreenPinCtrl {
       },
       { reload: true },
     );
+    // a notice belongs to the screen it shows on: the pad, where the OTP is awaited
+    this.deps.alerts.showNotice(t.otpSent);
   }
 }
