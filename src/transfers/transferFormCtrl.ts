@@ -24,6 +24,10 @@
 // - the verified name: `withVerifiedName(check, inquiry)` runs a kind's check and the name inquiry
 //   side by side (one round trip), `verifiedNameLines(...)` gives the dialog's lines ("Name as per
 //   bank records", a note when it differs, or "The bank could not confirm the beneficiary's name.");
+//   only a form whose kind asks the bank for the name uses it (IMPS to an account through
+//   impsStatementsModel.nameInquiryForAccount, NEFT with "Verify Beneficiary"); the others ask
+//   nothing more and show a chosen payee's stored name as a row of the confirmation (none for a
+//   typed destination), as imps2mobileCtrl does;
 // - the cooling warning: `coolingWarning` (under the fields) for a destination, chosen or typed,
 //   that is a payee still cooling (`destinationMatches()`), and `stopWhenCooling()` for "Next",
 //   which then shows only a dialog with "Ok".
@@ -31,8 +35,14 @@
 // A form defines: `kind`, `data`, `form` (a FormModel with the fields "account" (`accountRule()`),
 // "amount" (`amountRule(() => this.limit)`) and "remarks" (`remarksRule()`) besides its own),
 // `suits(payee)`, `onBeneChanged(payee)`, `orderBene()` and `submit()`; where it warns of cooling
-// payees, `destinationMatches(payee)`. A reply that arrives after the screen was left acts on nothing:
-// it opens no dialog and no OTP screen.
+// payees, `destinationMatches(payee)`. The form field "account" is the source account (the account
+// selector reads its "required"), so a payee's account number takes another name ("beneAccount").
+// A reply that arrives after the screen was left acts on nothing: it opens no dialog and no OTP
+// screen.
+//
+// Beside it: `TransferIfscSearch` (below) for a form with the IFSC search; the templates
+// transferPayeeSelect and transferAmountFields (a `TransferFormView`); `transferFormDeps(s)` in
+// transferViewModels.ts builds the deps from the services.
 import type { Alerts } from '../app/alerts';
 import { BOLD_BUTTON } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
