@@ -3,6 +3,8 @@
 // with `declare module '../app/services' { interface Services { ... } }`, so main.ts does not
 // compile while it forgets one.
 import type { DbService } from '../device/dbService';
+import type { DeviceKey } from '../device/deviceKey';
+import type { DocumentCache } from '../device/documentCache';
 import type { DeviceInfo } from '../device/deviceInfo';
 import type { FcmTokenModel } from '../device/fcmTokenModel';
 import type { SimInfoService } from '../device/simInfoService';
@@ -33,6 +35,7 @@ import type { Clock } from './clock';
 import type { ConnectivityService } from './connectivityService';
 import type { EventBus } from './eventBus';
 import type { HomeCardEntry } from './screenEntry';
+import type { LogoutNotifier } from './logoutNotifier';
 import type { MenuSwitch } from './menuCtrl';
 import type { Texts } from './texts';
 
@@ -80,6 +83,16 @@ export interface Services {
   homeCards: readonly HomeCardEntry[];
   /** timers and countdowns (the OTP resend); a fake clock in tests */
   clock: Clock;
+  /** tells the session's models that the customer signed out */
+  logoutNotifier: LogoutNotifier;
+  /** the documents kept on the phone (lists with their versions) */
+  documentCache: DocumentCache;
+  /** signs the requests that move money or change a card */
+  deviceKey: DeviceKey;
+  /** a model made reactive, so that the templates follow its changes (featureModels.ts) */
+  observable: <T extends object>(value: T) => T;
+  /** a model the templates never watch, left out of their change tracking */
+  plain: <T extends object>(value: T) => T;
   /** the platform's pieces */
   device: DeviceFacts;
   appControl: AppControl;
