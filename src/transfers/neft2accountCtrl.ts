@@ -143,7 +143,8 @@ export class Neft2accountCtrl extends TransferFormCtrl<Neft2accountField> {
 
   /** the type radios are shown */
   get rtgsOffered(): boolean {
-    return rtgsOffered(this.data.featuresList);
+    // the session's features until the screen's own copy is in
+    return rtgsOffered(this.data.featuresList ?? this.deps.session.features);
   }
 
   get title(): string {
