@@ -243,7 +243,7 @@ test('Green PIN: a wrong CVV, the OTP from the phone, a mismatch, then the PIN s
   ).toBe(true);
   await expect(pad.getByText(/^Resend OTP button will be enabled in \d+ seconds$/)).toBeVisible();
   await expect(pad.getByRole('button', { name: 'Resend OTP' })).toBeDisabled();
-  await page.clock.fastForward('00:46');
+  await page.clock.runFor(46_000);
   await expect(pad.getByRole('button', { name: 'Resend OTP' })).toBeEnabled();
   await expect(pad.getByText(/Resend OTP button will be enabled/)).toHaveCount(0);
 
