@@ -155,7 +155,7 @@ describe('the PIN pad', () => {
     vm.onFocus('setpin');
     type('12345');
     expect([vm.otpNo, vm.pinNo]).toEqual(['123458', '1234']);
-    expect(vm.dots(vm.pinNo, vm.pinUnmask)).toBe('••••');
+    expect([vm.dots(vm.pinNo, vm.pinUnmask, 4), vm.dots('12', false, 4)]).toEqual(['••••', '12○○']);
     vm.buttonShowClicked('confirmpin');
     expect([vm.pinUnmask, vm.isPinShow, vm.otpUnmask]).toEqual([false, true, true]);
   });

@@ -116,9 +116,9 @@ export class PinPadCtrl {
     return this.card ? cardFace(this.card, this.deps.session, this.deps.texts) : null;
   }
 
-  /** dots for a row's digits while it is masked */
-  dots(digits: string, masked: boolean): string {
-    return masked ? '•'.repeat(digits.length) : digits;
+  /** a row as shown: its digits (dots while masked), then a ring for each digit still to come */
+  dots(digits: string, masked: boolean, length: number): string {
+    return (masked ? '•'.repeat(digits.length) : digits) + '○'.repeat(Math.max(0, length - digits.length));
   }
 
   get resendLine(): string | null {
