@@ -1,6 +1,7 @@
 // Runs the benchmarks and prints their figures, a missed target marked beside its figure and named in
 // a closing line. It exits 0 after printing them; with --strict a missed target makes it exit 1.
 import { roundTripsToBalance } from './accounts';
+import { billCatalogue } from './bills';
 import { browserDecrypt } from './browserDecrypt';
 import { coldStarts } from './coldStart';
 import { benchClientDir, buildBlank, launchChromium, missed, startSandbox } from './harness';
@@ -21,6 +22,7 @@ const BENCHMARKS = [
   'signin',
   'accounts',
   'transfers',
+  'bills',
   'statement',
   'lighthouse',
 ];
@@ -51,6 +53,7 @@ try {
   if (wanted('signin')) await signInTime(browser, app);
   if (wanted('accounts')) await roundTripsToBalance(browser, app);
   if (wanted('transfers')) await transferRoad(browser, app);
+  if (wanted('bills')) await billCatalogue(browser, app);
   if (wanted('statement')) await statementSaving(browser, app);
   if (wanted('lighthouse')) await lighthouseScores(app);
 } finally {

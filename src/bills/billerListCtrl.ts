@@ -6,9 +6,11 @@ import type { Alerts } from '../app/alerts';
 import type { Texts } from '../app/texts';
 import type { Navigator } from '../platform';
 import { BillersUnavailable, type BillerModel } from './billerModel';
-import { byName, searchBillers, similarSearch, type Similar } from './billerSearch';
+import { byName, searchBillers, searchText, similarSearch, type Similar } from './billerSearch';
 import { BILLS_SCREENS } from './billsScreens';
 import type { Biller, Category } from './catalogueServices';
+
+const EMPTY = { sorted: [] as Biller[], texts: [] as string[] };
 
 /** rows shown at first, and added by each further page */
 export const PAGE_SIZE = 50;
@@ -31,7 +33,11 @@ export class BillerListCtrl {
   limit = PAGE_SIZE;
   /** the list has arrived (or could not be had) */
   loaded = false;
-  private sorted: Biller[] = [];
+  /**
+   * the sorted list and its search texts, behind a function so that the screen's reactive proxy
+   * never wraps 5,000 records for a search
+   */
+  private held: () => { sorted: Biller[]; texts: string[] } = () => EMPTY;
   private fuzzy: Similar | null = null;
 
   constructor(
@@ -58,10 +64,13 @@ export class BillerListCtrl {
     }
     alerts.hideBusy();
     this.data.billers = billers;
-    this.sorted = byName(billers);
+    const sorted = byName(billers);
+    const held = { sorted, texts: sorted.map(searchText) };
+    this.held = () => held;
     this.loaded = true;
-    await fuzzy;
     this.search(this.data.filterBiller);
+    await fuzzy;
+    this.findSimilar();
   }
 
   private async loadFuzzy(): Promise<void> {
@@ -69,11 +78,17 @@ export class BillerListCtrl {
     try {
       const UFuzzy = await this.deps.loadFuzzy();
       // built on the sorted list, once it is there
-      const names = (): string[] => this.sorted.map((b) => String(b.blrName ?? ''));
-      let built: { size: number; search: Similar } | null = null;
+      let built: { for: Biller[]; search: Similar } | null = null;
       this.fuzzy = (needle) => {
-        if (!built || built.size !== this.sorted.length)
-          built = { size: this.sorted.length, search: similarSearch(UFuzzy, names()) };
+        const { sorted } = this.held();
+        if (built?.for !== sorted)
+          built = {
+            for: sorted,
+            search: similarSearch(
+              UFuzzy,
+              sorted.map((b) => String(b.blrName ?? '')),
+            ),
+          };
         return built.search(needle);
       };
     } catch {
@@ -84,10 +99,20 @@ export class BillerListCtrl {
   /** the search box changed */
   search(text: string): void {
     this.data.filterBiller = text;
-    const result = searchBillers(this.sorted, text, this.fuzzy);
-    this.matches = result.matches;
-    this.similar = result.similar;
     this.limit = PAGE_SIZE;
+    // the similar billers follow the last match: looked for once every match is shown
+    const { sorted, texts } = this.held();
+    const result = searchBillers(sorted, text, null, { texts });
+    this.matches = result.matches;
+    this.similar = [];
+    this.findSimilar();
+  }
+
+  private findSimilar(): void {
+    if (this.hasMore || this.similar.length > 0 || this.data.filterBiller.trim() === '' || !this.fuzzy)
+      return;
+    const { sorted, texts } = this.held();
+    this.similar = searchBillers(sorted, this.data.filterBiller, this.fuzzy, { texts }).similar;
   }
 
   get rows(): Biller[] {
@@ -101,6 +126,7 @@ export class BillerListCtrl {
   /** the next page of rows */
   more(): void {
     this.limit += PAGE_SIZE;
+    this.findSimilar();
   }
 
   get empty(): boolean {

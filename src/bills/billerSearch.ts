@@ -41,9 +41,25 @@ export function similarSearch(UFuzzy: typeof uFuzzy, names: readonly string[]): 
   };
 }
 
+/** what one biller's own fields hold, lower-cased, apart by a character no search text holds */
+const APART = '\u0000';
+export function searchText(biller: Biller): string {
+  return Object.values(biller)
+    .filter((v) => typeof v === 'string' || typeof v === 'number')
+    .map((v) => String(v).toLowerCase())
+    .join(APART);
+}
+
 export interface SearchResult {
   matches: Biller[];
   similar: Biller[];
+}
+
+export interface SearchOptions {
+  /** `searchText` of each sorted biller, made once for the list */
+  texts?: readonly string[];
+  /** the typo-tolerant matches are wanted (they show only once every match is shown) */
+  withSimilar?: boolean;
 }
 
 /** the search over billers already sorted by name */
@@ -51,9 +67,19 @@ export function searchBillers(
   sorted: readonly Biller[],
   query: string,
   similar: Similar | null,
+  options: SearchOptions = {},
 ): SearchResult {
-  const matches = sorted.filter((b) => holds(b, query));
-  if (query.trim() === '' || !similar) return { matches, similar: [] };
+  const q = query.toLowerCase();
+  const texts = options.texts;
+  const matches =
+    q === '' || q.includes(APART)
+      ? q === ''
+        ? [...sorted]
+        : []
+      : texts
+        ? sorted.filter((_, i) => texts[i].includes(q))
+        : sorted.filter((b) => holds(b, query));
+  if (query.trim() === '' || !similar || options.withSimilar === false) return { matches, similar: [] };
   const found = new Set(matches);
   const extra: Biller[] = [];
   for (const i of similar(query)) {
