@@ -53,6 +53,7 @@ const withRtgs = (rtgs: unknown): BankFeatures => {
 describe('NEFT or RTGS', () => {
   it.each<[string, unknown, boolean, string]>([
     ['the bank flag true', true, true, 'NEFT/RTGS Transfer to Account'],
+    ['the bank flag 1, its form on the wire', 1, true, 'NEFT/RTGS Transfer to Account'],
     ['the flag as the text "true"', 'true', false, 'NEFT Transfer to Account'],
     ['no flag', undefined, false, 'NEFT Transfer to Account'],
   ])('"Choose type" with %s', async (_case, rtgs, offered, title) => {

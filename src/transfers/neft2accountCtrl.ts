@@ -49,12 +49,15 @@ export const NEFT_FIELD_IDS: Readonly<Record<Neft2accountField, string>> = {
 const NAME_MAX = 30;
 
 /**
- * The "Choose type" radios show only when the bank's FundsTransfer/RTGS flag is exactly `true`; a
- * text "true", any other value or no flag at all leaves NEFT the only type.
+ * The "Choose type" radios show only when the bank's FundsTransfer/RTGS flag is exactly true: the
+ * JSON `true`, or `1`, the form the bank's feature tree gives its flags on the wire. A text "true",
+ * any other value or no flag at all leaves NEFT the only type.
  */
 export function rtgsOffered(features: BankFeatures | null | undefined): boolean {
   const group = features?.FundsTransfer;
-  return typeof group === 'object' && group !== null && (group as Record<string, unknown>).RTGS === true;
+  if (typeof group !== 'object' || group === null) return false;
+  const flag = (group as Record<string, unknown>).RTGS;
+  return flag === true || flag === 1;
 }
 
 /**
