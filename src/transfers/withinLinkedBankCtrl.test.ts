@@ -86,5 +86,11 @@ describe('between own accounts', () => {
     bus.emit(TRANSFER_FORMS_RESET);
     expect(numbers(vm)).toEqual([THREE[0].accountNo, THREE[2].accountNo]);
     expect([vm.form.values.amount, vm.form.values.remarks, vm.form.submitted]).toEqual(['', '', false]);
+
+    // a destination that is the first account moves off the source put back there
+    vm.data.selectedAccount = vm.accounts[1];
+    vm.onAccountChanged(vm.accounts[1]);
+    bus.emit(TRANSFER_FORMS_RESET);
+    expect(numbers(vm)).toEqual([THREE[0].accountNo, THREE[1].accountNo]);
   });
 });

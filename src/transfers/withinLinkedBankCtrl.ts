@@ -78,11 +78,15 @@ export class WithinLinkedBankCtrl extends TransferFormCtrl<LinkedField> {
     this.form.validate();
   }
 
-  /** the reset after a transfer: source, amount and remarks; the destination stays */
+  /** the reset after a transfer: source, amount and remarks; the destination stays unless it is the source now */
   override reset(): void {
     const destination = this.data.selectedToAccount;
     super.reset();
-    this.data.selectedToAccount = destination;
+    const source = this.data.selectedAccount;
+    this.data.selectedToAccount =
+      destination && destination.accountNo !== source?.accountNo
+        ? destination
+        : destinationFor(this.accounts, source);
     this.form.validate();
   }
 
