@@ -258,3 +258,19 @@ describe('paying', () => {
     ]);
   });
 });
+
+describe('days until the due date', () => {
+  it.each([
+    ['2025-01-13', 'Due in 3 days'],
+    ['2025-01-11', 'Due in 1 day'],
+    ['2025-01-10', 'Due today'],
+    ['2025-01-09', 'Overdue by 1 day'],
+    ['2024-12-31', 'Overdue by 10 days'],
+    ['20-01-2025', null],
+    [undefined, null],
+  ])('due %j: %j', async (dueDate, text) => {
+    const { ctrl } = await confirm(bill({}, { dueDate }));
+    expect(ctrl.dueIn?.text ?? null).toBe(text);
+    if (text?.startsWith('Overdue')) expect(ctrl.dueIn?.overdue).toBe(true);
+  });
+});

@@ -27,6 +27,7 @@ import type { AgentReply, PayBillInput, PaymentOption } from './billServices';
 import type { BillsApi } from './billsApi';
 import { BILLS_SCREENS } from './billsScreens';
 import type { PaymentModeLimit } from './catalogueServices';
+import { dueDays, dueText } from './dueDays';
 import { EXACTNESS_FIELD, MODE_LIMIT_FIELD } from './fetchBillBBPSCtrl';
 import { plainRupees } from './transactionSuccessfulCtrl';
 
@@ -226,6 +227,13 @@ export class FetchBillConfirmCtrl extends ConfirmBase {
   /** the pencil: unlocks or locks the Other Amount input */
   toggleOtherAmount(): void {
     this.data.isOtherAmountChecked = !this.data.isOtherAmountChecked;
+  }
+
+  /** how far the due date is from today, in words; null when the bill's due date does not parse */
+  get dueIn(): { text: string; overdue: boolean } | null {
+    const due = dueDays(this.bill.dueDate, new Date(this.deps.clock.now()));
+    if (!due) return null;
+    return { text: dueText(due, this.deps.texts.of('bills').confirm), overdue: due.kind === 'overdue' };
   }
 
   /** the additional information rows with a value, each with its web page when it names one */
