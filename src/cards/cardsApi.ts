@@ -18,6 +18,16 @@ import {
   type GreenPinSet,
   type GreenPinStart,
 } from './cardServices';
+import {
+  cardBlockRequest,
+  cardTransactions,
+  cardUpgradeRequest,
+  newCardRequest,
+  productApplication,
+  type CardApplication,
+  type RequestTaken,
+  type TransactionsReply,
+} from './cardRequestServices';
 
 /** a device without a key signs nothing; the bank answers by its rules for such a device */
 const UNSIGNED: Pick<DeviceKey, 'sign'> = { sign: async () => ({}) };
@@ -70,4 +80,26 @@ export class CardsApi {
   }
 
   // ---- prepaid and requests ----
+
+  /** a page of a prepaid card's history after `cursor` ("0": from the newest) */
+  cardTransactions(id: string, cursor: string | number, extra = ''): Promise<TransactionsReply> {
+    return this.bank.call(cardTransactions, { id, extra, cursor });
+  }
+
+  requestNewCard(application: CardApplication): Promise<RequestTaken> {
+    return this.bank.call(newCardRequest, application);
+  }
+
+  requestCardUpgrade(application: CardApplication): Promise<RequestTaken> {
+    return this.bank.call(cardUpgradeRequest, application);
+  }
+
+  requestCardBlock(accountNo: string): Promise<RequestTaken> {
+    return this.bank.call(cardBlockRequest, accountNo);
+  }
+
+  /** an application for one of the bank's products, by its code */
+  applyForProduct(productType: string): Promise<RequestTaken> {
+    return this.bank.call(productApplication, productType);
+  }
 }

@@ -21,6 +21,11 @@ export const CARDS_SCREENS = {
   setGreenPin: 'app.setGreenPin',
   pinPad: 'app.pinPad',
   // ---- prepaid and requests ----
+  prepaidCardStatement: 'app.prepaidCardStatement',
+  newCardRequest: 'app.newCardRequest',
+  cardUpgradeRequest: 'app.cardUpgradeRequest',
+  cardBlockRequest: 'app.cardBlockRequest',
+  applyOnline: 'app.applyOnline',
 } as const;
 
 const { load, from } = lazyViewModels(() => import('./cardsViewModels'));
@@ -73,6 +78,53 @@ export const cardsScreens: ScreenEntry[] = [
     },
   },
   // ---- prepaid and requests ---------------------------------------------------------------------
+  {
+    name: CARDS_SCREENS.prepaidCardStatement,
+    path: '/prepaidCardStatement',
+    template: 'prep-card-bal-tran-history',
+    viewModel: from('prepaidCardStatementCtrl'),
+    load,
+    caching: 'rebuilt',
+    // a full-screen page, outside the side-menu layout
+    view: 'top',
+    params: { card: null, balresp: null },
+  },
+  {
+    name: CARDS_SCREENS.newCardRequest,
+    path: '/newCardRequest',
+    template: 'newCardRequest',
+    viewModel: from('newCardRequestCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: {},
+  },
+  {
+    name: CARDS_SCREENS.cardUpgradeRequest,
+    path: '/cardUpgradeRequest',
+    template: 'cardUpgradeRequest',
+    viewModel: from('cardUpgradeRequestCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: {},
+  },
+  {
+    name: CARDS_SCREENS.cardBlockRequest,
+    path: '/cardBlockRequest',
+    template: 'cardBlockRequest',
+    viewModel: from('cardBlockRequestCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: {},
+  },
+  {
+    name: CARDS_SCREENS.applyOnline,
+    path: '/applyOnline',
+    template: 'applyOnline',
+    viewModel: from('applyOnlineCtrl'),
+    load,
+    caching: 'rebuilt',
+    params: {},
+  },
 ];
 void load;
 void from;

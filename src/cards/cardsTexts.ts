@@ -149,6 +149,69 @@ export const cardsTexts = {
     doneText: 'The PIN of your card has been set.',
   },
   // ---- prepaid and requests ----
+  prepaidStatement: {
+    title: 'Prepaid Card',
+    cardImage: 'Prepaid card',
+    card: 'Card',
+    /** the balance badge; "{balance}" as the bank sends it */
+    balance: 'Rs. {balance}',
+    divider: 'Transaction History',
+    fetching: 'Fetching transaction history...',
+    noRecords: 'No records found',
+    noMoreRecords: 'No more records found',
+    showMore: 'Show more',
+    status: 'Status: Success',
+    credit: 'Cr.',
+    debit: 'Dr.',
+    firstPageFailed: 'Unable to fetch transaction history.',
+    tryAgain: 'Try again',
+    /** a history request refused with the card processor's code 9 */
+    expired: 'Expired on invalid card details.',
+  },
+  cardRequests: {
+    titles: {
+      newCard: 'New Card Request',
+      upgrade: 'Card Upgrade Request',
+      block: 'Card Block Request',
+    },
+    chooseCardType: 'Choose card type:',
+    cardTypes: {
+      classic: 'Rupay Classic Card',
+      gold: 'Rupay Gold Card',
+      platinum: 'Rupay Platinum Card',
+      kisan: 'Rupay Kisan Card',
+    },
+    /** the upgrade screen's names where they differ from the new card's */
+    upgradeTypes: { gold: 'Upgrade to Rupay Gold Card' },
+    submit: 'Submit',
+    sentTitle: 'Request Sent',
+    sent: {
+      newCard: 'Your request for a new card has been sent to the bank.',
+      upgrade: 'Your card upgrade request has been sent to the bank.',
+      block: 'Your card block request has been sent to the bank.',
+    },
+    upgradeFailedTitle: 'Failed to Apply',
+    failed: 'Your request could not be sent. Please try again later.',
+  },
+  applyOnline: {
+    title: 'Apply Online',
+    applyNow: 'Apply Now',
+    products: {
+      SavingsAccount: 'Savings Account',
+      CurrentAccount: 'Current Account',
+      TermDeposit: 'Term Deposit',
+      RecurringDeposit: 'Recurring Deposit',
+      Loan: 'Loan',
+      LifeInsurance: 'Life Insurance',
+      GeneralInsurance: 'General Insurance',
+      Locker: 'Locker',
+    },
+    empty: 'No products are offered for online application.',
+    appliedTitle: 'Application Sent',
+    /** "{product}" is the product's title */
+    applied: 'Thank you for applying for {product}. The bank will contact you soon.',
+    failed: 'Your application could not be sent. Please try again later.',
+  },
 };
 
 export type CardsTexts = typeof cardsTexts;

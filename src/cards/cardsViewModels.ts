@@ -1,6 +1,5 @@
 // The view models of the cards screens, built from the services for the screen table. They load
 // with their screens.
-
 // what both sections' factories take
 import type { ScreenParams } from '../app/screenEntry';
 import type { Services } from '../app/services';
@@ -11,6 +10,9 @@ import { PinPadCtrl } from './pinPadCtrl';
 import { SetDailyLimitCtrl } from './setDailyLimitCtrl';
 import { SetGreenPinCtrl } from './setGreenPinCtrl';
 // ---- prepaid and requests (imports) ----
+import { ApplyOnlineCtrl } from './applyOnlineCtrl';
+import { CardBlockRequestCtrl, CardUpgradeRequestCtrl, NewCardRequestCtrl } from './cardRequests';
+import { PrepaidCardStatementCtrl, type StatementCard } from './prepaidCardStatementCtrl';
 
 // ---- wallet, limits and Green PIN ------------------------------------------------------------------
 
@@ -86,3 +88,33 @@ export function pinPadCtrl(s: Services, p: ScreenParams): PinPadCtrl {
 }
 
 // ---- prepaid and requests --------------------------------------------------------------------------
+
+function cardRequestDeps(s: Services) {
+  return { api: s.cardsApi, session: s.appContext, alerts: s.alerts, texts: s.texts };
+}
+
+export function newCardRequestCtrl(s: Services): NewCardRequestCtrl {
+  return new NewCardRequestCtrl(cardRequestDeps(s));
+}
+
+export function cardUpgradeRequestCtrl(s: Services): CardUpgradeRequestCtrl {
+  return new CardUpgradeRequestCtrl(cardRequestDeps(s));
+}
+
+export function cardBlockRequestCtrl(s: Services): CardBlockRequestCtrl {
+  return new CardBlockRequestCtrl(cardRequestDeps(s));
+}
+
+export function applyOnlineCtrl(s: Services): ApplyOnlineCtrl {
+  return new ApplyOnlineCtrl(cardRequestDeps(s));
+}
+
+export function prepaidCardStatementCtrl(s: Services, p: ScreenParams): PrepaidCardStatementCtrl {
+  return new PrepaidCardStatementCtrl(
+    { api: s.cardsApi, alerts: s.alerts, texts: s.texts },
+    {
+      card: p.card && typeof p.card === 'object' ? (p.card as StatementCard) : null,
+      balresp: p.balresp && typeof p.balresp === 'object' ? (p.balresp as Record<string, unknown>) : null,
+    },
+  );
+}
