@@ -1,7 +1,7 @@
 // Recharge and bill pay: the home tile "Recharge" → the form → the MPIN → "Transaction successful"
 // with both references and the balance moved; "Recharge Again" brings back an empty form. "Bill
 // Payment" offers electricity. A wrong MPIN shows "Transaction failed"; a reply lost after the bank
-// answered shows the notice, and submitting again debits once.
+// answered shows the notice, and submitting again debits once. The receipt is shared as a picture.
 // Complaints and enquiries: a bill paid, a complaint registered about it and tracked (the status
 // screen's Back key goes home), the history with its details sheet (the Back key closes it), and
 // the search by mobile number and by reference; an 11-day range is refused. Every screen is
@@ -91,6 +91,23 @@ test('a recharge with both references, again with an empty form; a lost reply de
   // an outcome: no back arrow
   await expect(outcome.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   expect(before - (await balance(customer))).toBe(15000);
+
+  // the receipt as a picture, to the phone's share sheet
+  const merchantRef = (await outcome.getByText(/^Transaction ID: /).innerText()).replace(
+    'Transaction ID: ',
+    '',
+  );
+  await outcome.getByRole('button', { name: 'Share receipt' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Share' });
+  await expect(sheet.getByText(`Attached: Velkora-receipt-${merchantRef}.png`)).toBeVisible();
+  const shared = await page.evaluate(
+    () => (window as unknown as { __simulator: { shared: unknown[] } }).__simulator.shared,
+  );
+  expect(shared).toEqual([
+    expect.objectContaining({ mimeType: 'image/png', text: expect.stringContaining('₹ 150.00') }),
+  ]);
+  await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
 
   await outcome.getByRole('button', { name: 'Recharge Again' }).click();
   await arrive(page, 'Recharge', 'recharge-again');

@@ -60,6 +60,10 @@ export function rechargeSuccessCtrl(s: Services, p: ScreenParams): RechargeSucce
       appControl: s.appControl,
       bus: s.bus,
       texts: s.texts,
+      share: s.share,
+      alerts: s.alerts,
+      clock: s.clock,
+      config: s.config,
     },
     {
       response: p.response ?? null,

@@ -302,6 +302,23 @@ describe('the recharge outcome', () => {
     expect(emitted).toEqual([true]);
   });
 
+  it('shares a receipt of a success: the account masked, the reference in the file name; none for a refusal', async () => {
+    const { vm, share } = setupOutcome({ success: 1 });
+    const drawn: unknown[] = [];
+    await vm.shareReceipt(async (receipt) => {
+      drawn.push(receipt);
+      return new Uint8Array([137, 80, 78, 71]);
+    });
+    const [shared] = share.shared;
+    expect(shared.file).toMatchObject({ name: 'Velkora-receipt-VR1.png', mimeType: 'image/png' });
+    expect(shared.title).toBe('Velkora Bank – Recharge receipt');
+    expect(shared.text).toContain('From account: XXXXXXXX7890');
+    expect(shared.text).toContain('Amount: ₹ 199.00');
+    expect(shared.text).not.toContain(FIRST_ACCOUNT);
+    expect(drawn).toHaveLength(1);
+    expect(setupOutcome({ success: 0 }).vm.canShare).toBe(false);
+  });
+
   it('a refusal shows the mapped text; the Back key goes home while shown, and no longer once left', async () => {
     const { vm, appControl, navigator, emitted } = setupOutcome(
       { success: 0, response: { message: 'x', mappErrorResponse: 'Declined by the operator.' } },

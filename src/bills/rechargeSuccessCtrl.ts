@@ -6,7 +6,10 @@ import { BackGuard } from '../app/backGuard';
 import type { EventBus } from '../app/eventBus';
 import type { Texts } from '../app/texts';
 import { isSuccess } from '../net/reply';
-import type { AppControl, Navigator } from '../platform';
+import type { Alerts } from '../app/alerts';
+import type { AppControl, Navigator, Share } from '../platform';
+import type { Clock } from '../validators/clock';
+import { rechargeReceipt, type RechargeReceipt } from './rechargeReceipt';
 import type { RechargeOrder } from './rechargeServices';
 
 export interface RechargeSuccessDeps {
@@ -16,7 +19,16 @@ export interface RechargeSuccessDeps {
   /** `rechargeAgain` with the variant: that form empties itself */
   bus: Pick<EventBus, 'emit'>;
   texts: Pick<Texts, 'of' | 'fill'>;
+  share: Share;
+  alerts: Pick<Alerts, 'showNotice'>;
+  clock: Pick<Clock, 'now'>;
+  config: { bankName: string; bankShortName: string };
 }
+
+/** draws the receipt as PNG bytes (ui/receiptPicture.ts) */
+export type DrawReceipt = (
+  receipt: Pick<RechargeReceipt, 'title' | 'rows' | 'footer'>,
+) => Promise<Uint8Array>;
 
 export interface RechargeOutcome {
   response: unknown;
@@ -36,13 +48,18 @@ function textIn(source: unknown, key: string): string | null {
 }
 
 export class RechargeSuccessCtrl {
+  /** the receipt is being drawn or the share sheet is open */
+  sharing = false;
   private backGuard: BackGuard;
+  /** when the outcome arrived: the receipt's time */
+  private readonly at: number;
 
   constructor(
     private readonly deps: RechargeSuccessDeps,
     readonly outcome: RechargeOutcome,
   ) {
     this.backGuard = new BackGuard(deps.appControl, () => this.showHome());
+    this.at = deps.clock.now();
   }
 
   private get t() {
@@ -88,6 +105,45 @@ export class RechargeSuccessCtrl {
 
   destroy(): void {
     this.backGuard.leave();
+  }
+
+  /** a receipt can be shared: a success of a known order */
+  get canShare(): boolean {
+    return this.success && this.outcome.order !== null;
+  }
+
+  /** "Share receipt": the picture and its rows as text, to the phone's share sheet */
+  async shareReceipt(draw: DrawReceipt): Promise<void> {
+    const order = this.outcome.order;
+    if (this.sharing || !order) return;
+    this.sharing = true;
+    const { bankName, bankShortName } = this.deps.config;
+    const receipt = rechargeReceipt(
+      {
+        order,
+        merchantRefNo: this.outcome.merchantRefNo,
+        bankRefNo: this.outcome.bankRefNo,
+        at: this.at,
+        title: this.title,
+      },
+      { name: bankName, shortName: bankShortName },
+      this.t.receipt,
+    );
+    try {
+      const bytes = await draw(receipt);
+      await this.deps.share
+        .share({
+          title: receipt.title,
+          text: receipt.text,
+          file: { name: receipt.fileName, bytes, mimeType: 'image/png' },
+        })
+        // closing the sheet, or a phone without sharing, is not the screen's failure
+        .catch(() => undefined);
+    } catch {
+      this.deps.alerts.showNotice(this.t.shareFailed);
+    } finally {
+      this.sharing = false;
+    }
   }
 
   /** back to the form, emptied */

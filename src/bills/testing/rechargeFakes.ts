@@ -19,6 +19,7 @@ import {
   FakeDialogs,
   FakeNavigator,
   FakeNotices,
+  FakeShare,
 } from '../../platform/testing/fakes';
 import { BillsApi } from '../billsApi';
 import { billsTexts } from '../billsTexts';
@@ -80,7 +81,13 @@ export function billsContext(
     privacy,
     clock,
     appControl: new FakeAppControl(),
-    config: { screenShotsDisable: true, appId: 'com.example.app' },
+    share: new FakeShare(),
+    config: {
+      screenShotsDisable: true,
+      appId: 'com.example.app',
+      bankName: 'Velkora Bank',
+      bankShortName: 'Velkora',
+    },
     /** the payloads sent to `path`, without the session's fields */
     to: (path: string) =>
       rest
