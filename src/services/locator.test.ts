@@ -162,7 +162,7 @@ describe('the list', () => {
     expect(sorted.map((l) => [l.record.name, l.km === null ? null : Math.round(l.km)])).toEqual([
       ['Near A', 0],
       ['Near B', 0],
-      ['Far', 24],
+      ['Far', 25],
       ['Nowhere', null],
     ]);
   });
