@@ -100,7 +100,9 @@ test('the wallet: channels, a limit under a three-digit maximum, a refused chang
   await openWallet(page);
 
   // three card faces; the sponsor bank's card shows no controls
-  await expect(shown(page).getByRole('img', { name: /ending \d{4}$/ })).toHaveCount(3);
+  await expect(shown(page).locator('.swiper-slide')).toHaveCount(3);
+  // only the page in view is read out
+  await expect(shown(page).getByRole('img', { name: /ending \d{4}$/ })).toHaveCount(1);
   await expect(activeSlide(page).getByRole('img', { name: /contactless debit card ending/ })).toBeVisible();
   await expect(shown(page).getByRole('heading', { name: 'Card Status' })).toBeVisible();
   await page.keyboard.press('ArrowRight');
