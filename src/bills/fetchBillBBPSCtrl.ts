@@ -135,7 +135,7 @@ export class FetchBillBBPSCtrl {
     const key = this.form.firstError(view.name);
     if (key === null) return null;
     const { fill } = this.deps.texts;
-    const schema = (this.data.biller.billerCustomerParams ?? []).find((s) => s.paramName === view.id);
+    const schema = (this.data.biller?.billerCustomerParams ?? []).find((s) => s.paramName === view.id);
     const values = {
       paramName: view.id,
       minLength: String(schema?.minLength ?? ''),
@@ -170,7 +170,7 @@ export class FetchBillBBPSCtrl {
     const params: Record<string, string> = {};
     for (const f of this.fields) params[f.entityKey] = String(this.form.values[f.name] ?? '');
     const input: BillRequestInput = {
-      billerId: String(this.data.biller.blrId ?? ''),
+      billerId: String(this.data.biller?.blrId ?? ''),
       params,
       email: this.form.values[EMAIL_FIELD] ?? '',
       quickPay: this.data.quickPayOpt,

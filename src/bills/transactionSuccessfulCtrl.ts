@@ -60,7 +60,7 @@ export class TransactionSuccessfulCtrl {
     private readonly deps: TransactionStatusDeps,
     billTranObj: unknown,
   ) {
-    const reply = isRecord(billTranObj) ? structuredCloneSafe(billTranObj) : {};
+    const reply = isRecord(billTranObj) ? copyOf(billTranObj) : {};
     if (isRecord(reply.tran)) parseJsonFields(reply.tran, TRAN_JSON_FIELDS);
     this.data = { billInfo: reply };
     this.backGuard = new BackGuard(deps.appControl, () => this.showHome());
@@ -155,9 +155,10 @@ function mediumDate(value: unknown): string {
   return formatDate(value, 'MMM d, y') || String(value);
 }
 
-function structuredCloneSafe(value: Record<string, unknown>): Record<string, unknown> {
+/** a copy of the reply, whose JSON texts may then be parsed in place (the reply is JSON itself) */
+function copyOf(value: Record<string, unknown>): Record<string, unknown> {
   try {
-    return structuredClone(value);
+    return JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
   } catch {
     return { ...value };
   }
