@@ -6,6 +6,7 @@ import { browserDecrypt } from './browserDecrypt';
 import { coldStarts } from './coldStart';
 import { benchClientDir, buildBlank, launchChromium, missed, startSandbox } from './harness';
 import { lighthouseScores } from './lighthouse';
+import { locatorFilter } from './locator';
 import { postingThroughput } from './postings';
 import { sandboxThroughput } from './sandboxThroughput';
 import { servedBytes } from './servedBytes';
@@ -24,6 +25,7 @@ const BENCHMARKS = [
   'transfers',
   'bills',
   'statement',
+  'locator',
   'lighthouse',
 ];
 
@@ -55,6 +57,7 @@ try {
   if (wanted('transfers')) await transferRoad(browser, app);
   if (wanted('bills')) await billCatalogue(browser, app);
   if (wanted('statement')) await statementSaving(browser, app);
+  if (wanted('locator')) await locatorFilter(browser, app);
   if (wanted('lighthouse')) await lighthouseScores(app);
 } finally {
   await browser.close();
