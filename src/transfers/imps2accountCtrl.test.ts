@@ -271,3 +271,29 @@ describe('a chosen payee without a name', () => {
     expect(mobile.form.values.beneName).toBe(toMobile);
   });
 });
+
+describe("the transfer service's name inquiry", () => {
+  it.each<[string, Record<string, string>, Record<string, string>, Record<string, string>]>([
+    [
+      'a name and an IFSC: all but the mobile fields stay',
+      { account: '501', beneName: 'Ravi', ifsc: 'TRVN0001234', mobile: '9876543210', mmid: '9012345' },
+      { account: '501', beneName: 'Ravi', ifsc: 'TRVN0001234' },
+      { 'bene-account': '501', 'bene-name': 'Ravi', 'bene-ifsc': 'TRVN0001234' },
+    ],
+    ['no name: no account or IFSC', { account: '501', beneName: '', ifsc: 'TRVN0001234' }, {}, {}],
+    [
+      'no IFSC: no account',
+      { account: '501', beneName: 'Ravi', ifsc: '' },
+      { beneName: 'Ravi' },
+      { 'bene-name': 'Ravi' },
+    ],
+  ])('%s', async (_case, data, trimmed, sent) => {
+    const c = transferFormContext();
+    await c.statements.nameInquiryForAccount({ data });
+    expect(data).toEqual(trimmed);
+    const [payload] = c.rest.to(PATHS.inquiry);
+    expect(payload).toMatchObject({ 'remitter-account': ACCOUNTS[0].accountNo, ...sent });
+    for (const key of ['bene-account', 'bene-name', 'bene-ifsc', 'bene-mobile', 'bene-mmid'])
+      if (!(key in sent)) expect(payload).not.toHaveProperty(key);
+  });
+});
