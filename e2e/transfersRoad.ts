@@ -2,7 +2,8 @@
 // customer at the bank's back office, balances and one-time passwords read there, and the steps
 // through a transfer form, its confirmation, the transaction OTP screen and the outcome.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { checkA11y, expect } from './fixtures';
+import { arrive, openAlert, settled, snap } from './road';
 
 /** the sandbox's address: the browser tests' own, or the one a benchmark started */
 const base = (url?: string) => url ?? process.env.BASE_URL!;
@@ -63,26 +64,19 @@ export async function forceOutcome(
   await bankJson(`/sandbox/api/customers/${mobile}/outcomes`, postJson(outcomes), url);
 }
 
-/** Every customer account's balance in paise, by number, and the outward clearing account's. */
-export async function balances(url?: string): Promise<Map<string, number>> {
+/**
+ * The balances in paise of the named accounts (customers' accounts only: other roads move the
+ * shared clearing account at the same time; see clearedFor).
+ */
+export async function balances(accounts: string[], url?: string): Promise<Map<string, number>> {
   const customers = await bankJson<{ accounts: { accountNo: string; balancePaise: number }[] }[]>(
     '/sandbox/api/customers',
     undefined,
     url,
   );
-  const clearing = await bankJson<{ accountNo: string; balancePaise: number }>(
-    '/sandbox/api/accounts/clearing',
-    undefined,
-    url,
-  );
   const all = new Map(customers.flatMap((c) => c.accounts.map((a) => [a.accountNo, a.balancePaise])));
-  all.set(clearing.accountNo, clearing.balancePaise);
-  return all;
+  return new Map(accounts.map((account) => [account, all.get(account)!]));
 }
-
-/** the outward clearing account's number */
-export const clearingAccount = async (url?: string) =>
-  (await bankJson<{ accountNo: string }>('/sandbox/api/accounts/clearing', undefined, url)).accountNo;
 
 /** How each balance moved between two readings (only the accounts that moved). */
 export function moved(before: Map<string, number>, after: Map<string, number>): Record<string, number> {
@@ -94,7 +88,18 @@ export function moved(before: Map<string, number>, after: Map<string, number>): 
   return out;
 }
 
+/** What the outward clearing account took in for one reference, in paise. */
+export async function clearedFor(reference: string, url?: string): Promise<number> {
+  const clearing = await bankJson<{ entries: { amountPaise: number; reference: string }[] }>(
+    '/sandbox/api/accounts/clearing',
+    undefined,
+    url,
+  );
+  return clearing.entries.filter((e) => e.reference === reference).reduce((sum, e) => sum + e.amountPaise, 0);
+}
+
 export interface Posting {
+  id: number;
   kind: string;
   status: string;
   amount: string;
@@ -106,7 +111,13 @@ export interface Posting {
 export const postings = (mobile: string, url?: string) =>
   bankJson<Posting[]>(`/sandbox/api/transfers?mobile=${mobile}`, undefined, url);
 
-/** The newest transaction OTP the bank sent to the customer's phone (for the amount, when given). */
+/** The customer's postings made since `before` was read (the bank seeds a few of its own). */
+export async function newPostings(mobile: string, before: Posting[], url?: string): Promise<Posting[]> {
+  const known = new Set(before.map((p) => p.id));
+  return (await postings(mobile, url)).filter((p) => !known.has(p.id));
+}
+
+/** The newest transaction OTP the bank sent to the customer's phone. */
 export async function transactionOtp(mobile: string, url?: string): Promise<string> {
   const messages = await bankJson<{ text: string }[]>(`/sandbox/api/messages?to=${mobile}`, undefined, url);
   const otp = messages.map((m) => /^(\d{6}) is your OTP for /.exec(m.text)?.[1]).find(Boolean);
@@ -121,6 +132,38 @@ export async function sentOtps(mobile: string, url?: string): Promise<string[]> 
 }
 
 // ---- on the phone ----
+
+/** What is shown now, kept as a picture and checked by axe in the dark theme; then light again. */
+export async function inTheDark(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await settled(page);
+  await snap(page, `${name}-dark`);
+  await checkA11y(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+}
+
+/** A screen reached: its picture and axe's check in the light theme and in the dark. */
+export async function reached(page: Page, heading: string | RegExp, name: string): Promise<void> {
+  await arrive(page, heading, name);
+  await inTheDark(page, name);
+}
+
+/**
+ * The open dialog (titled `title` when given), once it has finished opening, in both themes. A
+ * payee named with markup never has its picture drawn there.
+ */
+export async function openDialog(page: Page, name: string, title?: string | RegExp) {
+  const open = title ? await openAlert(page, title) : page.getByRole('alertdialog');
+  await expect(open).toBeVisible();
+  await settled(page);
+  await expect(open.locator('img')).toHaveCount(0);
+  await snap(page, name);
+  await checkA11y(page, name);
+  await inTheDark(page, name);
+  return open;
+}
 
 /** the page shown now: the innermost page that is not hidden */
 export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
