@@ -230,10 +230,27 @@ test('Green PIN: a wrong CVV, the OTP from the phone, a mismatch, then the PIN s
   await expect(page.getByRole('alertdialog').getByText('The card details do not match.')).toBeVisible();
   await bothThemes(page, 'setGreenPin-refused');
   await answerAlert(page, 'Ok');
-  await form.getByLabel('CVV').fill('');
-  await form.getByLabel('CVV').pressSequentially(debit.cvv);
-  await form.getByRole('button', { name: 'Generate OTP' }).click();
+  const details = async (cvv: string) => {
+    await form.getByLabel('Account Number').fill('');
+    await form.getByLabel('Account Number').pressSequentially(debit.accountNo!);
+    await form.getByLabel('Month').fill('');
+    await form.getByLabel('Month').pressSequentially(month);
+    await form.getByLabel('Year').fill('');
+    await form.getByLabel('Year').pressSequentially(`20${year}`);
+    await form.getByLabel('CVV').fill('');
+    await form.getByLabel('CVV').pressSequentially(cvv);
+    await form.getByRole('button', { name: 'Generate OTP' }).click();
+  };
+  await details(debit.cvv);
   await arrive(page, 'Set PIN', 'pinPad', 'OTP has been sent');
+  // Back from the pad: the Green PIN form of the same card, where a new OTP is asked for
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await arrive(page, 'Set Pin', 'setGreenPin-again');
+  await expect(
+    shown(page).getByText(`${debit.number.slice(0, 4)}XXXXXXXX${debit.number.slice(-4)}`),
+  ).toBeVisible();
+  await details(debit.cvv);
+  await arrive(page, 'Set PIN', 'pinPad-again', 'OTP has been sent');
 
   const pad = shown(page);
   // the privacy screen is on over the pad
