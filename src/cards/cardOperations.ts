@@ -19,9 +19,6 @@ import type { Navigator } from '../platform';
 import type { CardsApi } from './cardsApi';
 import { CARDS_SCREENS } from './cardsScreens';
 
-/** the prepaid card's full-screen statement, which the prepaid screens' entry declares */
-const PREPAID_STATEMENT = 'app.prepaidCardStatement';
-
 export interface CardOperationsDeps {
   api: Pick<CardsApi, 'getCards' | 'cardBalance'>;
   navigator: Pick<Navigator, 'go'>;
@@ -85,7 +82,7 @@ export function cardOperations(deps: CardOperationsDeps): CardOperations {
         await deps.alerts.showAlertDialog(processorText(deps.texts, processorCode(failure)));
         return;
       }
-      await deps.navigator.go(PREPAID_STATEMENT, { card, balresp }, { reload: true });
+      await deps.navigator.go(CARDS_SCREENS.prepaidCardStatement, { card, balresp }, { reload: true });
     },
   };
 }
