@@ -50,7 +50,8 @@ async function chainOf(requests: RequestWatch, press: () => Promise<void>, until
   await press();
   await until();
   await requests.idle();
-  return sequentialDepth(requests.spans.slice(from));
+  const spans = requests.spans.slice(from);
+  return { depth: sequentialDepth(spans), requests: spans.length };
 }
 
 async function oneTransfer(
@@ -141,8 +142,9 @@ export async function transferRoad(browser: Browser, sandbox: Sandbox): Promise<
       measured(
         'transfer road',
         `transfer: sequential requests, ${step} (target 1)`,
-        depths.join(', '),
-        depths.every((d) => d === 1),
+        // each round's chain, and in brackets how many requests it held
+        depths.map((c) => `${c.depth} (${c.requests})`).join(', '),
+        depths.every((c) => c.depth === 1),
       );
     line(
       'transfer: "Done" to the outcome shown (median)',
