@@ -145,3 +145,85 @@ test('a new card, the same again refused, the upgrade, a product and a card bloc
     expect(kinds.sort()).toEqual(['CARD_BLOCK', 'CARD_NEW', 'CARD_UPGRADE', 'PRODUCT']);
   });
 });
+
+interface BankCard {
+  id: string;
+  cardType: string;
+  number: string;
+  balance: string | null;
+}
+
+async function patchCard(id: string, patch: Record<string, unknown>): Promise<void> {
+  await sandboxJson(`/sandbox/api/cards/${id}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+}
+
+test("the prepaid card's balance and history, page by page, through a processor that fails", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const customer = await newCustomer('Ira Sen');
+  const prepaid = (await sandboxJson<BankCard[]>(`/sandbox/api/cards?mobile=${customer.mobile}`)).find(
+    (c) => c.cardType === 'B',
+  )!;
+  // the newest line of the card's own ledger: a purchase with paise
+  const spend = await sandboxJson<{ approved: boolean; balance: string }>('/sandbox/api/card-transactions', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ cardId: prepaid.id, channel: 'pos', amount: '123.45' }),
+  });
+  expect(spend.approved).toBe(true);
+
+  await registerPhone(page, customer, MPIN);
+  await signIn(page, MPIN);
+  await page.getByRole('button', { name: 'Card Control', exact: true }).click();
+  await arrive(page, 'CardKeep', 'cardKeephome');
+  const slide = shown(page).locator('.swiper-slide-active');
+  const bar = slide.getByRole('button', { name: 'Show Balance and Transaction History' });
+  while (!(await bar.isVisible())) {
+    await page.keyboard.press('ArrowRight');
+    await settled(page);
+  }
+  await bar.click();
+  await arriveBoth(page, 'Prepaid Card', 'prepaidCardStatement');
+  const statement = shown(page);
+  // the full-screen page has no side menu button
+  await expect(statement.getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
+  await expect(statement.getByText(`Rs. ${spend.balance}`)).toBeVisible();
+  await expect(statement.getByText('Transaction History')).toBeVisible();
+  const rows = statement.locator('ion-item.txn');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toContainText(`POS PURCHASE CARD ${prepaid.number.slice(-4)}`);
+  await expect(rows.first()).toContainText('123.45');
+  await expect(rows.first()).toContainText('Dr.');
+  await expect(rows.first()).toContainText('Status: Success');
+
+  const showMore = statement.getByRole('button', { name: 'Show more' });
+  await showMore.click();
+  await expect(rows).toHaveCount(10);
+  await showMore.click();
+  await expect(rows).toHaveCount(15);
+  const ids = await rows.evaluateAll((items) => items.map((i) => i.textContent));
+  expect(new Set(ids).size).toBe(15);
+
+  await test.step('a processor that is down: the alert, then "Show more" again with the rows kept', async () => {
+    await patchCard(prepaid.id, { processorDown: true });
+    await showMore.click();
+    const alert = await openAlert(page, 'Alert');
+    await expect(
+      alert.getByText('The card service is not available right now. Please try again later.'),
+    ).toBeVisible();
+    await checkA11y(page, 'prepaidCardStatement-down');
+    await answerAlert(page, 'Ok');
+    await expect(statement.locator('ion-spinner')).toHaveCount(0);
+    await expect(showMore).toBeVisible();
+    await expect(rows).toHaveCount(15);
+    await patchCard(prepaid.id, { processorDown: false });
+    await showMore.click();
+    await expect(rows).toHaveCount(20);
+    await arriveBoth(page, 'Prepaid Card', 'prepaidCardStatement-20');
+  });
+});
