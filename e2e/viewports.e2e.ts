@@ -224,13 +224,14 @@ const NOT_WALKED: Record<string, string> = {
   // the one-time password of the registration by security code, once the bank has sent it; walked
   // in profileAndContact.e2e.ts
   activation2: 'needs a password sent by the bank',
-  // no tile or menu entry shows it until one of the card requests it lists is built
-  'app.cardServices': 'none of its entries is built yet',
   // ---- transfers ----
   // a transaction OTP follows a confirmed transfer, and the outcome a posting: walked in
   // transfers.e2e.ts and transferOutcomes.e2e.ts
   'app.otpForTransaction': 'needs a transfer confirmed at the bank',
   'app.fundsTransferSuccess': 'needs a transfer posted at the bank',
+  // offered only to a customer with two accounts (the walk's customer has one): walked in
+  // transfers.e2e.ts
+  'app.withinLinkedAccTransfer': 'needs a customer with two accounts',
   // ---- bills ----
   // the bill-payment road walks these from a chosen category and biller to the payment's status, in
   // bbps.e2e.ts: a fetched bill, a quick-pay quotation and a payment need the agent to answer
@@ -239,11 +240,25 @@ const NOT_WALKED: Record<string, string> = {
   'app.fetchBillConfirm': 'needs a bill fetched from the biller',
   'app.payBillConfirm': 'needs a quick-pay amount quoted by the biller',
   'app.transactionSuccessful': 'needs a bill paid at the agent',
+  // the recharge road and the complaint road walk these in bills.e2e.ts: the MPIN screen follows a
+  // filled recharge form and the outcome a posting; the complaint and enquiry screens open from the
+  // BBPS screen's buttons, and their results need a complaint registered or tracked at the agent
+  'app.rechargeMpin': 'needs a recharge form filled in',
+  'app.rechargeSuccess': 'needs a recharge posted at the bank',
+  'app.regComplaint': "opened from the BBPS screen's Register button",
+  'app.complaintDetailsResponse': 'needs a complaint registered at the agent',
+  'app.complaintTrack': "opened from the BBPS screen's Track button",
+  'app.complaintStatusResponse': 'needs a complaint tracked at the agent',
+  'app.tranHistory': "opened from the BBPS screen's History button",
+  'app.tranSearch': "opened from the BBPS screen's Search button",
   // ---- cards ----
   // the wallet's road walks these in cards.e2e.ts: the Green PIN form opens from "Set PIN" beside
   // the wallet's limit button, which the walk takes, and the PIN pad needs an OTP sent by the bank
   'app.setGreenPin': 'opened from the wallet beside the limit screen the walk takes',
   'app.pinPad': 'needs a Green PIN OTP sent by the bank',
+  // the prepaid card's statement opens from the wallet's balance bar once the bank has sent the
+  // balance; walked in cardRequests.e2e.ts
+  'app.prepaidCardStatement': "needs a prepaid card's balance from the bank",
 };
 
 /** The side menu's entries the walk leaves alone: home is where it starts, and logout would end it. */
