@@ -20,10 +20,10 @@ export interface BbpsDeps {
 
 /** the complaint and history screens the buttons open */
 export const BBPS_LINKS = {
-  register: 'app.regComplaint',
-  track: 'app.complaintTrack',
-  history: 'app.tranHistory',
-  search: 'app.tranSearch',
+  register: BILLS_SCREENS.regComplaint,
+  track: BILLS_SCREENS.complaintTrack,
+  history: BILLS_SCREENS.tranHistory,
+  search: BILLS_SCREENS.tranSearch,
 } as const;
 
 export type BbpsLink = keyof typeof BBPS_LINKS;
