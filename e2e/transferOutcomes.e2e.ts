@@ -8,7 +8,7 @@ import { checkA11y, expect, test } from './fixtures';
 import { newCustomer, registerPhone, signIn, snap } from './road';
 import {
   balances,
-  inTheDark,
+  inTheOtherTheme,
   openDialog,
   reached,
   clearedFor,
@@ -16,6 +16,7 @@ import {
   fillAmount,
   forceOutcome,
   givePayee,
+  layoutFaults,
   moved,
   mpinField,
   otherBankAccounts,
@@ -182,7 +183,7 @@ test('a destination still cooling is warned of: "Next" says why, with only "Ok",
   await expect(form.getByText(/^This beneficiary is in its cooling period until /)).toBeVisible();
   await snap(page, 'imps2account-cooling-warning');
   await checkA11y(page, 'imps2account-cooling-warning');
-  await inTheDark(page, 'imps2account-cooling-warning');
+  await inTheOtherTheme(page, 'imps2account-cooling-warning');
 
   const sent = (await sentOtps(customer.mobile)).length;
   await form.getByRole('button', { name: 'Next' }).click();
@@ -193,4 +194,49 @@ test('a destination still cooling is warned of: "Next" says why, with only "Ok",
   await press(page, 'Ok');
   await reached(page, 'IMPS Transfer to Account', 'imps2account-after-cooling');
   expect((await sentOtps(customer.mobile)).length).toBe(sent);
+});
+
+test.describe('on a small phone with a large text in the dark', () => {
+  test.use({ viewport: { width: 320, height: 568 }, colorScheme: 'dark' });
+
+  test('the transfer screens fit: the form, its confirmation, the OTP screen, its question, the outcome', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await page.addInitScript(() => {
+      const add = () => {
+        const style = document.createElement('style');
+        style.textContent = 'html { font-size: 200% }';
+        document.head.append(style);
+      };
+      if (document.head) add();
+      else document.addEventListener('DOMContentLoaded', add);
+    });
+    const faults: string[] = [];
+    const check = async (name: string) => {
+      await snap(page, `${name}-320-200-dark`);
+      faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
+    };
+    const { customer } = await impsForm(page, 'Small Transfer Tester', 'A rather long nickname here');
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await choose(page, 'To Beneficiary', 'A rather long nickname here');
+    await fillAmount(page, '12345.67', 'A remark of some length');
+    await check('imps2account');
+    await shown(page).getByRole('button', { name: 'Next' }).click();
+    const confirmation = await openDialog(page, 'imps2account-confirm-small');
+    await check('imps2account-confirm');
+    await confirmation.getByRole('button', { name: 'Confirm' }).click();
+    await reached(page, 'Funds Transfer', 'otpForTransaction-small');
+    await check('otpForTransaction');
+    await page.getByRole('button', { name: 'Back key' }).click();
+    await openDialog(page, 'otpForTransaction-cancel-small', 'Cancel Transaction');
+    await check('otpForTransaction-cancel');
+    await press(page, 'No');
+    await typeOtpAndMpin(page, await transactionOtp(customer.mobile), MPIN);
+    await shown(page).getByRole('button', { name: 'Done' }).click();
+    await expect(shown(page).getByText(/^\s*Transaction ID/)).toBeVisible();
+    await reached(page, 'Funds Transfer', 'fundsTransferSuccess-small');
+    await check('fundsTransferSuccess');
+    expect(faults).toEqual([]);
+  });
 });

@@ -11,7 +11,7 @@ import { checkA11y, customers, expect, storageDump, test } from './fixtures';
 import { expectNoSecrets, newCustomer, registerPhone, signIn, snap } from './road';
 import {
   balances,
-  inTheDark,
+  inTheOtherTheme,
   openDialog,
   reached,
   choose,
@@ -211,7 +211,7 @@ test("a payee's RTGS below its minimum refused on the form; as NEFT it goes, ini
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await snap(page, 'neft2account-rtgs-minimum');
   await checkA11y(page, 'neft2account-rtgs-minimum');
-  await inTheDark(page, 'neft2account-rtgs-minimum');
+  await inTheOtherTheme(page, 'neft2account-rtgs-minimum');
   expect((await sentOtps(customer.mobile)).length).toBe(sent);
   // as NEFT the same amount is taken
   await form.getByRole('radio', { name: 'NEFT' }).click();

@@ -133,21 +133,23 @@ export async function sentOtps(mobile: string, url?: string): Promise<string[]> 
 
 // ---- on the phone ----
 
-/** What is shown now, kept as a picture and checked by axe in the dark theme; then light again. */
-export async function inTheDark(page: Page, name: string): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+/** What is shown now, kept as a picture and checked by axe in the other theme; then back again. */
+export async function inTheOtherTheme(page: Page, name: string): Promise<void> {
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const palette = expect(page.locator('html'));
+  await page.emulateMedia({ colorScheme: dark ? 'light' : 'dark' });
+  await (dark ? palette.not.toHaveClass(/ion-palette-dark/) : palette.toHaveClass(/ion-palette-dark/));
   await settled(page);
-  await snap(page, `${name}-dark`);
-  await checkA11y(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await snap(page, `${name}-${dark ? 'light' : 'dark'}`);
+  await checkA11y(page, `${name}-${dark ? 'light' : 'dark'}`);
+  await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await (dark ? palette.toHaveClass(/ion-palette-dark/) : palette.not.toHaveClass(/ion-palette-dark/));
 }
 
-/** A screen reached: its picture and axe's check in the light theme and in the dark. */
+/** A screen reached: its picture and axe's check in the theme shown and in the other. */
 export async function reached(page: Page, heading: string | RegExp, name: string): Promise<void> {
   await arrive(page, heading, name);
-  await inTheDark(page, name);
+  await inTheOtherTheme(page, name);
 }
 
 /**
@@ -161,7 +163,7 @@ export async function openDialog(page: Page, name: string, title?: string | RegE
   await expect(open.locator('img')).toHaveCount(0);
   await snap(page, name);
   await checkA11y(page, name);
-  await inTheDark(page, name);
+  await inTheOtherTheme(page, name);
   return open;
 }
 
@@ -206,3 +208,34 @@ export async function typeOtpAndMpin(page: Page, otp: string, mpin: string): Pro
 
 /** the outcome screen shown: its first row is always there */
 export const outcome = (page: Page) => shown(page).filter({ has: page.getByText(/^\s*Transaction ID/) });
+
+/**
+ * The screen shown now on a small phone, with its open dialog: nothing cut off by its box, no
+ * control narrower or lower than a finger or beside the screen, the page no wider than the screen.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const roots = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden), ion-modal, ion-alert')];
+    const width = document.documentElement.clientWidth;
+    for (const root of roots)
+      for (const el of root.querySelectorAll('*')) {
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width <= 1) continue;
+        const style = getComputedStyle(el);
+        const cuts = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
+        const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        if (cuts && text && el.scrollWidth > el.clientWidth + 1)
+          faults.push(`"${(el.textContent ?? '').trim().slice(0, 40)}" is cut off`);
+        if (el.matches('ion-button, ion-back-button, ion-menu-button, ion-input, ion-radio, .alert-button')) {
+          if (r.height < 47.5 || r.width < 47.5)
+            faults.push(`${el.tagName} "${el.textContent?.trim()}" is ${r.width} × ${r.height}`);
+          if (r.right > width + 1)
+            faults.push(`${el.tagName} "${el.textContent?.trim()}" is beside the screen`);
+        }
+      }
+    if (document.documentElement.scrollWidth > width) faults.push('the page is wider than the screen');
+    return faults;
+  });
+}
