@@ -265,6 +265,28 @@ test('a complaint about a paid bill, registered and tracked; the history and its
   await search.getByRole('button', { name: 'Search by Txn Id' }).click();
   const refused = await openAlert(page, 'Alert');
   await expect(refused.getByText('Please choose a range of at most 10 days.')).toBeVisible();
+  await refused.getByRole('button', { name: 'Ok' }).click();
+
+  // a small phone at 200 % text: the search and its card stay within the screen
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.addStyleTag({ content: 'html { font-size: 200% }' });
+  await search.getByLabel('From:').fill(new Date(today.getTime()).toISOString().slice(0, 10));
+  await search.getByRole('button', { name: 'Search by Txn Id' }).click();
+  await expect(search.locator('ion-card')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await snap(page, 'tranSearch-320-200');
+  const overflow = await page.evaluate(
+    () =>
+      [
+        ...document.querySelectorAll(
+          '.ion-page:not(.ion-page-hidden) ion-card, .ion-page:not(.ion-page-hidden) ion-button',
+        ),
+      ]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0 && (r.left < -1 || r.right > document.documentElement.clientWidth + 1))
+        .length,
+  );
+  expect(overflow).toBe(0);
 });
 
 /** the details sheet, once open: its picture and axe, light and dark */
