@@ -79,6 +79,10 @@ describe('the recharge form', () => {
     expect(vm.operators.map((o) => o.operatorCode)).toEqual(['TRDH']);
     expect(to('get-operator-list')).toHaveLength(1);
     expect(to('get-dth-operator-list')).toHaveLength(1);
+    // left on DTH with no number typed, the form comes back on Mobile with the mobile operators
+    await vm.enter();
+    expect(vm.data.selectedService?.name).toBe('Mobile');
+    expect(vm.operators.map((o) => o.operatorCode)).toEqual(['ARVT']);
   });
 
   it.each([

@@ -134,8 +134,14 @@ export class RechargeCtrl implements AccountSelectionScreen {
     });
     if (this.form.values.customerNo === '') {
       this.data.title = this.recharge ? this.t.rechargeTitle : this.t.billPayTitle;
+      const previous = this.data.selectedService;
       this.services = this.servicesOffered();
       this.data.selectedService = this.services[0];
+      // another service's operators no longer apply
+      if (previous !== null && previous.type !== this.services[0].type) {
+        this.operators = [];
+        this.chooseOperator('');
+      }
     }
     const loads: Promise<void>[] = [this.loadAccounts()];
     if (this.operators.length === 0) loads.push(this.loadOperators());
