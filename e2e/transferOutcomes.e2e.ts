@@ -85,8 +85,13 @@ test("declined by the beneficiary's bank: the alert, home as the root, nothing m
   await refusal.getByRole('button', { name: 'Ok' }).click();
   await reached(page, 'Home', 'home-after-declined');
   expect(await privacyOn(page)).toBe(false);
-  // home is the root: the Back key leaves nothing signed in behind it
-  await expect(shown(page).getByRole('button', { name: 'back', exact: true })).toHaveCount(0);
+  // home is the root: neither the form nor the OTP screen is left hidden behind it
+  await expect(
+    page.getByRole('heading', { name: 'IMPS Transfer to Account', includeHidden: true }),
+  ).toHaveCount(0);
+  await expect(
+    page.locator('.ion-page').filter({ has: page.getByText('Enter your Application MPIN') }),
+  ).toHaveCount(0);
   expect(moved(before, await balances([source]))).toEqual({});
   const made = await newPostings(customer.mobile, earlier);
   expect(made).toEqual([expect.objectContaining({ kind: 'P2A', status: 'REJECTED', amount: '700.00' })]);
