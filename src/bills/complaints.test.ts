@@ -140,6 +140,28 @@ describe('registering a complaint', () => {
   });
 });
 
+describe('the one success rule', () => {
+  const successes = [1, true, '1', 0, false, undefined];
+  const codes = ['0', 0, '1', undefined];
+  it.each(successes.flatMap((success) => codes.map((rc) => [success, rc] as const)))(
+    'success %o with rc %o',
+    async (success, rc) => {
+      const reply = { ...registered(complainResponse('000')), success, rc };
+      const c = setup({ 'bbps/complaint/register': reply });
+      const vm = new RegComplaintCtrl(c);
+      await vm.enter();
+      vm.choose('complaintType', 'Transaction');
+      vm.choose('reason', 'Paid twice for the same bill');
+      vm.form.setValue('txnId', 'VK1');
+      vm.form.setValue('mobile', '9876543210');
+      vm.form.setValue('description', 'Twice');
+      await vm.submit();
+      // the success flag alone decides, whatever rc says
+      expect(c.navigator.calls.length).toBe(success === 1 || success === true ? 1 : 0);
+    },
+  );
+});
+
 describe('the complaint result screens', () => {
   it('the details: the criteria and response texts parsed, the rows filled', () => {
     const c = setup();
