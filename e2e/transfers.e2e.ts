@@ -227,6 +227,10 @@ test("a payee's RTGS below its minimum refused on the form; as NEFT it goes, ini
   await expect(result.getByText(/^\s*UTR Reference No/)).toBeVisible();
   expect(moved(before, await balances([source]))).toEqual({ [source]: -150000 });
   expect(await clearedFor(posting.reference)).toBe(150000);
+  // the outcome has no back arrow; the Back key goes home
+  await expect(result.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back key' }).click();
+  await reached(page, 'Home', 'home-after-neft');
 });
 
 test('within bank to another customer and between own accounts', async ({ page }) => {
