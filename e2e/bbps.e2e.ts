@@ -89,6 +89,22 @@ for (const theme of ['light', 'dark'] as const) {
     const totalPaise = Math.round(Number(total.replace(/[^0-9.]/g, '')) * 100);
     expect(before - (await balance(customer))).toBe(totalPaise);
 
+    // the receipt goes to the phone's share sheet, named after the payment's reference
+    await shown(page).getByRole('button', { name: 'Share receipt' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as { __simulator?: { shared?: { fileName?: string }[] } }
+            ).__simulator?.shared?.at(-1)?.fileName ?? '',
+        ),
+      )
+      .toMatch(/^Velkora-receipt-[A-Z0-9]+\.png$/);
+    // the simulated phone's share sheet
+    await page.locator('.vlk-sheet-backdrop').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('.vlk-sheet-backdrop')).toHaveCount(0);
+
     await shown(page).getByRole('button', { name: 'Go to Dashboard' }).click();
     await expect(page).toHaveURL(/\/home$/);
     // the category again: only the version check goes out (the categories are held for the

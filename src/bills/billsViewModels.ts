@@ -137,7 +137,17 @@ export function payBillConfirmCtrl(s: Services, p: ScreenParams): PayBillConfirm
 }
 
 export function transactionSuccessfulCtrl(s: Services, p: ScreenParams): TransactionSuccessfulCtrl {
-  return new TransactionSuccessfulCtrl({ session: s.appContext, appControl: s.appControl }, p.billTranObj);
+  return new TransactionSuccessfulCtrl(
+    {
+      session: s.appContext,
+      appControl: s.appControl,
+      share: s.share,
+      alerts: s.alerts,
+      config: s.config,
+      texts: s.texts,
+    },
+    p.billTranObj,
+  );
 }
 
 // ---- complaints and history ------------------------------------------------------------------------

@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { appTexts } from '../app/appTexts';
+import { Texts } from '../app/texts';
+import { billsTexts } from './billsTexts';
 import { TransactionSuccessfulCtrl } from './transactionSuccessfulCtrl';
+
+const shared: { title?: string; text: string; file?: { name: string } }[] = [];
 
 function setup(reply: unknown) {
   const handlers: { priority: number; run: () => void }[] = [];
   let home = 0;
   const ctrl = new TransactionSuccessfulCtrl(
     {
+      share: {
+        share: async (content) => {
+          shared.push(content);
+        },
+      },
+      config: { bankName: 'Velkora Bank', bankShortName: 'Velkora' },
+      texts: new Texts({ english: { app: appTexts, bills: billsTexts } }),
       session: {
         showHome: async () => {
           home++;
@@ -26,7 +38,10 @@ function setup(reply: unknown) {
 
 const tran = (actCode: unknown) => ({
   biller: 'VLKFXEXACT0001',
-  criteria: JSON.stringify({ biller: { biller: 'Aravalli Power Exact', id: 'VLKFXEXACT0001' } }),
+  criteria: JSON.stringify({
+    biller: { biller: 'Aravalli Power Exact', id: 'VLKFXEXACT0001' },
+    params: { 'Consumer No.': '123456781234' },
+  }),
   switchResponse: JSON.stringify({
     ActCode: actCode,
     BankRRN: '123456789012',
@@ -46,7 +61,7 @@ const tran = (actCode: unknown) => ({
       approvalRefNum: 'AP1',
     },
   }),
-  pgResponse: '{"pgRef":"1"}',
+  pgResponse: '{"pgRef":"10012345678901"}',
   totalAmount: 123456,
   fee: 0,
   created: '2025-03-05T10:30:00+05:30',
@@ -71,7 +86,7 @@ describe('the payment status', () => {
     expect([ctrl.billerName, ctrl.billerId, ctrl.data.billInfo.tran]).toEqual([
       'Aravalli Power Exact',
       'VLKFXEXACT0001',
-      expect.objectContaining({ pgResponse: { pgRef: '1' } }),
+      expect.objectContaining({ pgResponse: { pgRef: '10012345678901' } }),
     ]);
     expect(ctrl.rows.map((r) => [r.label, r.value])).toEqual([
       ['customerName', 'Asha'],
@@ -111,5 +126,29 @@ describe('the payment status', () => {
     expect(home()).toBe(2);
     ctrl.leave();
     expect(handlers).toEqual([]);
+  });
+
+  it('shares a receipt of a paid bill, the account masked, the reference in the file name; none for a refusal', async () => {
+    const { ctrl } = setup({ message: 'Paid.', tran: tran('0') });
+    await ctrl.shareReceipt(async () => new Uint8Array([1]));
+    expect(shared.at(-1)).toMatchObject({
+      title: 'Velkora Bank – Bill payment receipt',
+      file: { name: 'Velkora-receipt-VK1.png' },
+    });
+    expect(shared.at(-1)?.text.split('\n')).toEqual([
+      'Velkora Bank – Bill payment receipt',
+      'Status: Paid',
+      'Biller: Aravalli Power Exact',
+      'Consumer No.: 123456781234',
+      'Amount: ₹ 1,234.56',
+      'Customer Conv. Fee: ₹ 0.00',
+      'Total: ₹ 1,234.56',
+      'From account: XXXXXXXXXX8901',
+      'Transaction Reference: VK1',
+      'Approval Reference no: AP1',
+      expect.stringMatching(/^Transaction date: 05-Mar-2025 \d\d:\d\d:00$/),
+    ]);
+    const refused = setup({ message: 'No.', tran: tran('1') });
+    expect([refused.ctrl.canShare, refused.ctrl.receipt()]).toEqual([false, null]);
   });
 });

@@ -2,12 +2,21 @@
 // for a paid bill, an orange sign for a pending one, a red cross with the agent's text for a
 // refusal (also one without `tran`). Its only way on is home: "Go to Dashboard", the header's
 // back arrow and the phone's Back key all lead there.
+import type { Alerts } from '../app/alerts';
 import type { AppContext } from '../app/AppContext';
 import { BackGuard } from '../app/backGuard';
-import type { AppControl } from '../platform';
+import type { Texts } from '../app/texts';
+import type { AppConfig } from '../net/config';
+import type { AppControl, Share } from '../platform';
 import { parseJsonFields } from './agentReplies';
 import { entries, paise, type TagEntry } from './billAmounts';
 import { formatDate } from './billDates';
+import { billReceipt, type BillReceipt } from './billReceipt';
+
+/** draws the receipt's picture (a PNG) */
+export type DrawBillReceipt = (
+  receipt: Pick<BillReceipt, 'title' | 'rows' | 'footer'>,
+) => Promise<Uint8Array>;
 
 /** the fields of `tran` the agent sends as JSON text */
 export const TRAN_JSON_FIELDS = ['switchResponse', 'criteria', 'bill', 'pgResponse'] as const;
@@ -27,6 +36,10 @@ export interface StatusRow {
 export interface TransactionStatusDeps {
   session: Pick<AppContext, 'showHome'>;
   appControl: Pick<AppControl, 'onBackButton'>;
+  share?: Pick<Share, 'share'>;
+  alerts?: Pick<Alerts, 'showNotice'>;
+  config?: Pick<AppConfig, 'bankName' | 'bankShortName'>;
+  texts?: Pick<Texts, 'of'>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -54,6 +67,8 @@ export function plainRupees(value: unknown): string {
 
 export class TransactionSuccessfulCtrl {
   data: { billInfo: Record<string, unknown> };
+  /** the receipt is being drawn and shared: the button does nothing meanwhile */
+  sharing = false;
   private backGuard: BackGuard;
 
   constructor(
@@ -116,6 +131,64 @@ export class TransactionSuccessfulCtrl {
 
   get billerId(): string {
     return given(this.tran.biller) ? String(this.tran.biller) : '';
+  }
+
+  /** a paid or pending payment has a receipt to share */
+  get canShare(): boolean {
+    return this.outcome !== 'refused' && this.deps.share !== undefined && isRecord(this.data.billInfo.tran);
+  }
+
+  /** the receipt's rows: the biller, the parameters, the amounts, the references, the date */
+  receipt(): BillReceipt | null {
+    const { config, texts } = this.deps;
+    if (!config || !texts || !this.canShare) return null;
+    const t = texts.of('bills').status;
+    const tran = this.tran;
+    const sw = record(tran.switchResponse);
+    const money = (value: unknown) => (given(value) ? '₹ ' + plainRupees(value) : '');
+    const params = Object.entries(record(record(tran.criteria).params)).map(([label, value]) => ({
+      label,
+      value: String(value),
+    }));
+    const account = given(tran.pgRef) ? tran.pgRef : record(tran.pgResponse).pgRef;
+    return billReceipt(
+      {
+        status: this.outcome === 'paid' ? t.paid : t.pending,
+        biller: this.billerName,
+        params,
+        amount: money(this.bill.amount),
+        fee: money(tran.fee),
+        total: money(tran.totalAmount),
+        account: given(account) ? String(account) : '',
+        reference: String(record(sw.Data).txnReferenceId ?? ''),
+        approvalRef: String(record(record(tran.bill).data).approvalRefNum ?? ''),
+        date: formatDate(tran.created, 'dd-MMM-yyyy HH:mm:ss'),
+      },
+      { name: config.bankName, shortName: config.bankShortName },
+      t.receipt,
+    );
+  }
+
+  /** "Share receipt": the picture and its rows as text, to the phone's share sheet */
+  async shareReceipt(draw: DrawBillReceipt): Promise<void> {
+    const receipt = this.receipt();
+    if (this.sharing || !receipt || !this.deps.share) return;
+    this.sharing = true;
+    try {
+      const bytes = await draw(receipt);
+      await this.deps.share
+        .share({
+          title: receipt.title,
+          text: receipt.text,
+          file: { name: receipt.fileName, bytes, mimeType: 'image/png' },
+        })
+        // closing the sheet, or a phone without sharing, is not the screen's failure
+        .catch(() => undefined);
+    } catch {
+      if (this.deps.texts) this.deps.alerts?.showNotice(this.deps.texts.of('bills').status.shareFailed);
+    } finally {
+      this.sharing = false;
+    }
   }
 
   get rows(): StatusRow[] {
