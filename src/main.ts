@@ -48,11 +48,6 @@ import { PositivePayModel } from './services/positivePayModel';
 import { ProfilePhoto } from './services/profilePhoto';
 import { ServicesApi } from './services/servicesApi';
 import { LocationModel } from './services/locationModel';
-import { BillerModel } from './bills/billerModel';
-import { BillsApi } from './bills/billsApi';
-import { CategoriesModel } from './bills/categoriesModel';
-import { ComplaintOptionsModel } from './bills/complaintOptionsModel';
-import { OperatorsModel } from './bills/operatorsModel';
 import { CardsApi } from './cards/cardsApi';
 import { appConfig } from './cards/cardConfig';
 import { cardOperations } from './cards/cardOperations';
@@ -313,15 +308,7 @@ const transfersApi = new TransfersApi(bankClient, deviceKey);
 const beneficiaryModel = reactive(
   new BeneficiaryModel({ api: transfersApi, logoutNotifier }),
 ) as BeneficiaryModel;
-// ---- bills: API and models ----
-const billsApi = markRaw(new BillsApi(bankClient, deviceKey));
-// the operators of each service type: the bank's catalogue, kept for the application's life
-const operatorsModel = markRaw(new OperatorsModel(billsApi));
-// the complaint screens' lists: once a session
-const complaintOptionsModel = markRaw(new ComplaintOptionsModel(billsApi, logoutNotifier));
-// the bill categories of the session, and the biller lists kept on the phone
-const categoriesModel = markRaw(new CategoriesModel({ api: billsApi, logoutNotifier }));
-const billerModel = markRaw(new BillerModel({ api: billsApi, cache: documentCache }));
+// ---- bills: their API and models are built with their screens (billsModels) ----
 // ---- cards: API and models ----
 const cardsApi = markRaw(new CardsApi(bankClient, deviceKey));
 // the session's cards: reactive, shared by the wallet and the card screens
@@ -388,12 +375,6 @@ const services: Services = {
   positivePayModel,
   transfersApi,
   beneficiaryModel,
-  // ---- bills ----
-  billsApi,
-  operatorsModel,
-  complaintOptionsModel,
-  categoriesModel,
-  billerModel,
   // ---- cards ----
   cardsApi,
   cardsModel,

@@ -1,20 +1,6 @@
 // The recharge and bill-payment screens. Their view models load with them (billsViewModels).
 import { lazyViewModels, type ScreenEntry } from '../app/screenEntry';
-import type { BillerModel } from './billerModel';
-import type { BillsApi } from './billsApi';
-import type { CategoriesModel } from './categoriesModel';
-import type { ComplaintOptionsModel } from './complaintOptionsModel';
-import type { OperatorsModel } from './operatorsModel';
-
-declare module '../app/services' {
-  interface Services {
-    billsApi: BillsApi;
-    categoriesModel: CategoriesModel;
-    billerModel: BillerModel;
-    operatorsModel: OperatorsModel;
-    complaintOptionsModel: ComplaintOptionsModel;
-  }
-}
+// Their API and models are built with them too (billsModels).
 
 export const BILLS_SCREENS = {
   // ---- recharge ----

@@ -3,6 +3,7 @@
 import type { ScreenParams } from '../app/screenEntry';
 import type { Services } from '../app/services';
 import { BbpsCtrl } from './bbpsCtrl';
+import { billsModels } from './billsModels';
 import { FetchBillConfirmCtrl, PayBillConfirmCtrl } from './billConfirmCtrls';
 import { BillerListCtrl } from './billerListCtrl';
 import type { Biller, Category } from './catalogueServices';
@@ -23,7 +24,7 @@ import { RechargeSuccessCtrl } from './rechargeSuccessCtrl';
 export function rechargeCtrl(s: Services, p: ScreenParams): RechargeCtrl {
   return new RechargeCtrl(
     {
-      operators: s.operatorsModel,
+      operators: billsModels(s).operators,
       session: s.appContext,
       navigator: s.navigator,
       bus: s.bus,
@@ -37,7 +38,7 @@ export function rechargeCtrl(s: Services, p: ScreenParams): RechargeCtrl {
 export function rechargeMpinCtrl(s: Services, p: ScreenParams): RechargeMpinCtrl {
   return new RechargeMpinCtrl(
     {
-      api: s.billsApi,
+      api: billsModels(s).api,
       session: s.appContext,
       alerts: s.alerts,
       navigator: s.navigator,
@@ -78,13 +79,13 @@ export function rechargeSuccessCtrl(s: Services, p: ScreenParams): RechargeSucce
 // ---- catalogue -------------------------------------------------------------------------------------
 
 export function bbpsCtrl(s: Services): BbpsCtrl {
-  return new BbpsCtrl({ model: s.categoriesModel, navigator: s.navigator, hasScreen: s.hasScreen });
+  return new BbpsCtrl({ model: billsModels(s).categories, navigator: s.navigator, hasScreen: s.hasScreen });
 }
 
 export function billerListCtrl(s: Services, p: ScreenParams): BillerListCtrl {
   return new BillerListCtrl(
     {
-      model: s.billerModel,
+      model: billsModels(s).billers,
       alerts: s.alerts,
       navigator: s.navigator,
       texts: s.texts,
@@ -100,7 +101,7 @@ export function billerListCtrl(s: Services, p: ScreenParams): BillerListCtrl {
 export function fetchBillBBPSCtrl(s: Services, p: ScreenParams): FetchBillBBPSCtrl {
   return new FetchBillBBPSCtrl(
     {
-      api: s.billsApi,
+      api: billsModels(s).api,
       alerts: s.alerts,
       navigator: s.navigator,
       texts: s.texts,
@@ -118,7 +119,7 @@ export function fetchBillBBPSCtrl(s: Services, p: ScreenParams): FetchBillBBPSCt
 
 function confirmDeps(s: Services) {
   return {
-    api: s.billsApi,
+    api: billsModels(s).api,
     alerts: s.alerts,
     navigator: s.navigator,
     session: s.appContext,
@@ -154,8 +155,8 @@ export function transactionSuccessfulCtrl(s: Services, p: ScreenParams): Transac
 
 function complaintDeps(s: Services): ComplaintDeps {
   return {
-    api: s.billsApi,
-    options: s.complaintOptionsModel,
+    api: billsModels(s).api,
+    options: billsModels(s).complaintOptions,
     session: s.appContext,
     alerts: s.alerts,
     navigator: s.navigator,
@@ -165,8 +166,8 @@ function complaintDeps(s: Services): ComplaintDeps {
 
 function enquiryDeps(s: Services): PaymentEnquiryDeps {
   return {
-    api: s.billsApi,
-    options: s.complaintOptionsModel,
+    api: billsModels(s).api,
+    options: billsModels(s).complaintOptions,
     alerts: s.alerts,
     navigator: s.navigator,
     appControl: s.appControl,
