@@ -303,7 +303,7 @@ const balanceModel = reactive(
   }),
 ) as BalanceModel;
 const balancePrivacy = reactive(new BalancePrivacy(platform.localStorage)) as BalancePrivacy;
-const transfersApi = new TransfersApi(bankClient, deviceKey);
+const transfersApi = new TransfersApi(bankClient);
 // the session's payees: reactive, shared by the payee list and the transfer forms' selectors
 const beneficiaryModel = reactive(
   new BeneficiaryModel({ api: transfersApi, logoutNotifier }),

@@ -1,4 +1,4 @@
-// Interop of transfers: the client's real TransfersApi, BankClient and REST stack in Node against
+// Interop of transfers: the client's real TransferPostingsApi, BankClient and REST stack in Node against
 // the sandbox bank on a loopback port, for customers of this file's own: one transfer of each of the
 // seven kinds with its transaction OTP and the MPIN, each moving exactly its amount; a wrong OTP
 // corrected under the same request id; a timed-out posting asked again, which the bank answers
@@ -13,7 +13,7 @@ import {
   type TransferBene,
   type TransferKindCode,
 } from '../src/transfers/transferKinds';
-import { TransfersApi } from '../src/transfers/transfersApi';
+import { TransferPostingsApi } from '../src/transfers/transferPostingsApi';
 import { signedInStack, startBank, type BankCustomer, type LoopbackBank } from './support/loopbackBank';
 
 let bank: LoopbackBank;
@@ -68,7 +68,7 @@ async function signedIn(deviceId: string) {
   const customer = await bank.openCustomer<Customer>('Interop Transfers', 2);
   const device = await bank.bindDevice(customer.mobile, deviceId);
   const { client, config } = await signedInStack(bank, device, true);
-  return { customer, api: new TransfersApi(client), appId: config.appId };
+  return { customer, api: new TransferPostingsApi(client), appId: config.appId };
 }
 
 describe('transfers against the sandbox', () => {

@@ -23,10 +23,10 @@ import { TRANSFER_SCREENS } from './navigation';
 import { otpField } from './otpForVerifyBeneCtrl';
 import { newRequestId, type RequestId, type TransferOutcome } from './postingServices';
 import { transferKind, type TransferBene, type TransferKind, type TransferOrder } from './transferKinds';
-import type { TransfersApi } from './transfersApi';
+import type { TransferPostingsApi } from './transferPostingsApi';
 
 export interface OtpForTransactionDeps {
-  api: Pick<TransfersApi, 'post' | 'transactionOtp'>;
+  api: Pick<TransferPostingsApi, 'post' | 'transactionOtp'>;
   alerts: Pick<Alerts, 'showAlert' | 'refusal' | 'showConfirm'>;
   session: Pick<AppContext, 'hideKeyboard' | 'logout'>;
   navigator: Pick<Navigator, 'go' | 'backToStart'>;

@@ -13,7 +13,7 @@ import {
   transferOrder,
   type TransferKindCode,
 } from './transferKinds';
-import { TransfersApi } from './transfersApi';
+import { TransferPostingsApi } from './transferPostingsApi';
 
 const SESSION = { bank: '42', 'device-id': 'DEV-1', 'session-id': 'S1' };
 const REQUEST_ID = { seqNumber: '123456', timeStamp: '20261230183000' };
@@ -41,7 +41,7 @@ function bank(reply: unknown) {
     commonParameters,
   });
   const signer = { sign: async (path: string) => ({ 'device-signature': `signed ${path}` }) };
-  return { api: new TransfersApi(client, signer), sent };
+  return { api: new TransferPostingsApi(client, signer), sent };
 }
 
 function input(code: TransferKindCode, amount: number | string = '100.'): PostingInput {

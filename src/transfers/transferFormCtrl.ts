@@ -15,7 +15,7 @@
 //   with the amount in words (`data.amountInText`); "Remarks": `remarksRule()`;
 // - `confirmTransfer(...)`: the confirmation dialog (amount with two decimals; closed by the idle
 //   timeout, which answers "no"), then `transferFund()`;
-// - `transferFund()`: the transaction OTP of the kind (`TransfersApi.transactionOtp`) and, on
+// - `transferFund()`: the transaction OTP of the kind (`TransferPostingsApi.transactionOtp`) and, on
 //   success, the OTP screen with the transfer order; a refusal is an alert and the form stays;
 // - the reset on the transfer-forms reset event (`reset()`: first account, no payee, empty fields,
 //   pristine and not submitted), heard from the first enter() until destroy(), so a form beneath
@@ -72,10 +72,10 @@ import {
   type TransferBene,
   type TransferKind,
 } from './transferKinds';
-import type { TransfersApi } from './transfersApi';
+import type { TransferPostingsApi } from './transferPostingsApi';
 
 export interface TransferFormDeps {
-  api: Pick<TransfersApi, 'transactionOtp'>;
+  api: Pick<TransferPostingsApi, 'transactionOtp'>;
   model: Pick<BeneficiaryModel, 'list' | 'getList'>;
   session: Pick<AppContext, 'accounts' | 'getAccounts' | 'features' | 'hideKeyboard' | 'focusOn'>;
   limits: Pick<BankLimits, 'values'>;

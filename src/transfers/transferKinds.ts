@@ -3,7 +3,7 @@
 // completed or only initiated. The forms, the OTP screen and the outcome screen read it; none of
 // them repeats a code, a purpose or a service key.
 //
-// The road of a transfer: a form builds a `TransferOrder`, asks `TransfersApi.transactionOtp(kind,
+// The road of a transfer: a form builds a `TransferOrder`, asks `TransferPostingsApi.transactionOtp(kind,
 // amount)` and opens `TRANSFER_SCREENS.otpForTransaction` with the order as its parameters. The OTP
 // screen posts it and opens the outcome (with `replace`), whose leave() emits `TRANSFER_FORMS_RESET`
 // on the app's event bus: every live form then clears itself (source back to the first account, no

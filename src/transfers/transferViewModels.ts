@@ -2,6 +2,7 @@
 // table. They load with their screens.
 import type { ScreenParams } from '../app/screenEntry';
 import type { Services } from '../app/services';
+import { transferModels } from './transferModels';
 import { BeneficiariesCtrl } from './beneficiariesCtrl';
 import { BeneficiaryDetailsCtrl } from './beneficiaryDetailsCtrl';
 import { OtpForVerifyBeneCtrl } from './otpForVerifyBeneCtrl';
@@ -65,7 +66,7 @@ export function otpForVerifyBeneCtrl(s: Services, p: ScreenParams): OtpForVerify
 /** what every transfer form is built on */
 function transferFormDeps(s: Services): TransferFormDeps {
   return {
-    api: s.transfersApi,
+    api: transferModels(s).api,
     model: s.beneficiaryModel,
     session: s.appContext,
     limits: s.bankLimits,
@@ -85,7 +86,7 @@ function beneOf(p: ScreenParams): BeneRecord | null {
 
 export function imps2accountCtrl(s: Services, p: ScreenParams): Imps2accountCtrl {
   return new Imps2accountCtrl(
-    { ...transferFormDeps(s), api: s.transfersApi, statements: s.impsStatementsModel },
+    { ...transferFormDeps(s), api: transferModels(s).api, statements: s.impsStatementsModel },
     beneOf(p),
   );
 }
@@ -100,7 +101,7 @@ export function imps2aadharCtrl(s: Services, p: ScreenParams): Imps2aadharCtrl {
 
 export function neft2accountCtrl(s: Services, p: ScreenParams): Neft2accountCtrl {
   return new Neft2accountCtrl(
-    { ...transferFormDeps(s), api: s.transfersApi, session: s.appContext },
+    { ...transferFormDeps(s), api: transferModels(s).api, session: s.appContext },
     beneOf(p),
     p.tranType,
   );
@@ -119,7 +120,7 @@ export function withinLinkedBankCtrl(s: Services): WithinLinkedBankCtrl {
 export function otpForTransactionCtrl(s: Services, p: ScreenParams): OtpForTransactionCtrl {
   return new OtpForTransactionCtrl(
     {
-      api: s.transfersApi,
+      api: transferModels(s).api,
       alerts: s.alerts,
       session: s.appContext,
       navigator: s.navigator,

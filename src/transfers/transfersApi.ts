@@ -1,9 +1,8 @@
 // The bank services of payees and transfers. Each service is one declaration in the file of its
 // topic (payeeServices.ts, ifscServices.ts); TransfersApi sends them, so models and view models
-// give only what the customer chose.
-import { signed, type DeviceKey } from '../device/deviceKey';
+// give only what the customer chose. The transaction OTP and the postings are TransferPostingsApi's,
+// built with the transfer screens.
 import type { BankClient } from '../net/bankClient';
-import type { BankService } from '../net/bankService';
 import {
   accountNameInquiry,
   activatePayee,
@@ -23,22 +22,9 @@ import {
   type IfscCheck,
   type IfscSearchResult,
 } from './ifscServices';
-import { POSTINGS, transactionOtp, type PostingInput, type TransferOutcome } from './postingServices';
-import { transferKind, type TransferKind } from './transferKinds';
-
-/** a device without a key signs nothing; the bank answers by its rules for such a device */
-const UNSIGNED: Pick<DeviceKey, 'sign'> = { sign: async () => ({}) };
 
 export class TransfersApi {
-  /** the services that move money carry the device's signature */
-  private readonly sign: <In, Out>(service: BankService<In, Out>) => BankService<In, Out>;
-
-  constructor(
-    private readonly bank: Pick<BankClient, 'call'>,
-    deviceKey: Pick<DeviceKey, 'sign'> = UNSIGNED,
-  ) {
-    this.sign = (service) => signed(service, deviceKey);
-  }
+  constructor(protected readonly bank: Pick<BankClient, 'call'>) {}
 
   // ---- payees ------------------------------------------------------------------------------
 
@@ -104,23 +90,5 @@ export class TransfersApi {
     if (fields.account !== undefined) bene.account = fields.account;
     if (fields.ifsc !== undefined) bene.ifsc = fields.ifsc;
     return this.bank.call(accountNameInquiry, { bene, origin: { remitterAccount } });
-  }
-
-  // ---- transaction OTP and postings ----
-
-  /** the transaction OTP of an order, after its confirmation and at every resend */
-  transactionOtp(kind: TransferKind, amount: number | string): Promise<void> {
-    return this.bank.call(transactionOtp, { kind, amount });
-  }
-
-  /**
-   * Posts the order to its kind's service; resolves to the outcome. A refusal is a BankRefusal
-   * with the bank's `mappErrorCode` and `mappErrorResponse`; no answer (a timeout) is
-   * BankUnreachable, and the same input sent again gets the bank's first reply.
-   */
-  post(input: PostingInput): Promise<TransferOutcome> {
-    const kind = transferKind(input.order.txnType);
-    if (!kind) return Promise.reject(new RangeError(`No transfer kind ${String(input.order.txnType)}.`));
-    return this.bank.call(this.sign(POSTINGS[kind.code]), input);
   }
 }

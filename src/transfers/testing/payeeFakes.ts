@@ -1,4 +1,4 @@
-// The pieces the payee view models are built on, for their tests: the real TransfersApi and
+// The pieces the payee view models are built on, for their tests: the real TransferPostingsApi (payees, IFSC and postings) and
 // BeneficiaryModel over a BankClient whose REST client answers from a script by path (recording
 // what was sent), real Alerts over fake dialogs, a fake navigator, clock and privacy screen, and
 // the session's accounts and features.
@@ -20,7 +20,7 @@ import {
   FakeNotices,
 } from '../../platform/testing/fakes';
 import { BeneficiaryModel } from '../beneficiaryModel';
-import { TransfersApi } from '../transfersApi';
+import { TransferPostingsApi } from '../transferPostingsApi';
 import { transfersTexts } from '../transfersTexts';
 
 export const SESSION = { bank: '42', 'session-id': 'S1' };
@@ -81,7 +81,7 @@ export function payeeContext(
   const rest = new ScriptedRest(options.script);
   const commonParameters = new CommonParameters();
   commonParameters.setParams(SESSION);
-  const api = new TransfersApi(new BankClient({ rest, commonParameters }));
+  const api = new TransferPostingsApi(new BankClient({ rest, commonParameters }));
   const model = new BeneficiaryModel({ api, logoutNotifier });
   const features = options.features === undefined ? ALL_FEATURES : options.features;
   const session = {
