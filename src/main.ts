@@ -48,11 +48,6 @@ import { PositivePayModel } from './services/positivePayModel';
 import { ProfilePhoto } from './services/profilePhoto';
 import { ServicesApi } from './services/servicesApi';
 import { LocationModel } from './services/locationModel';
-import { CardsApi } from './cards/cardsApi';
-import { appConfig } from './cards/cardConfig';
-import { cardOperations } from './cards/cardOperations';
-import { CardsModel } from './cards/cardsModel';
-import { ViewStateStore } from './cards/viewStateStore';
 import { BeneficiaryModel } from './transfers/beneficiaryModel';
 import { TransfersApi } from './transfers/transfersApi';
 import type { AppControl, Platform } from './platform';
@@ -308,15 +303,8 @@ const transfersApi = new TransfersApi(bankClient);
 const beneficiaryModel = reactive(
   new BeneficiaryModel({ api: transfersApi, logoutNotifier }),
 ) as BeneficiaryModel;
-// ---- bills: their API and models are built with their screens (billsModels) ----
-// ---- cards: API and models ----
-const cardsApi = markRaw(new CardsApi(bankClient, deviceKey));
-// the session's cards: reactive, shared by the wallet and the card screens
-const cardsModel = reactive(new CardsModel({ api: cardsApi, logoutNotifier })) as CardsModel;
-const viewStateStore = markRaw(new ViewStateStore(logoutNotifier));
-appContext.setCardOperations(cardOperations({ api: cardsApi, navigator, alerts, texts, config }));
-appContext.appConfig = appConfig;
-// ---- end of the features' models ----
+// the bills and cards features build their API and models with their screens (billsModels,
+// cardsModels): they are not part of start-up
 // the locator's states (held until logout) and cities (for the run), of branches and of ATMs
 const servicesApi = markRaw(new ServicesApi(bankClient));
 const branchLocationModel = markRaw(
@@ -375,11 +363,6 @@ const services: Services = {
   positivePayModel,
   transfersApi,
   beneficiaryModel,
-  // ---- cards ----
-  cardsApi,
-  cardsModel,
-  viewStateStore,
-  // ---- end of the features' services ----
   device: platform.device,
   appControl,
   integrity: platform.integrity,

@@ -1,18 +1,6 @@
 // The card screens. Their view models load with them (cardsViewModels).
 import { lazyViewModels, type ScreenEntry } from '../app/screenEntry';
-import type { CardsApi } from './cardsApi';
-import type { CardsModel } from './cardsModel';
-import type { ViewStateStore } from './viewStateStore';
-
-declare module '../app/services' {
-  interface Services {
-    cardsApi: CardsApi;
-    // ---- wallet, limits and Green PIN ----
-    cardsModel: CardsModel;
-    viewStateStore: ViewStateStore;
-    // ---- prepaid and requests ----
-  }
-}
+// Their API and models are built with them too (cardsModels).
 
 export const CARDS_SCREENS = {
   // ---- wallet, limits and Green PIN ----

@@ -3,6 +3,7 @@
 // what both sections' factories take
 import type { ScreenParams } from '../app/screenEntry';
 import type { Services } from '../app/services';
+import { cardsModels } from './cardsModels';
 // ---- wallet, limits and Green PIN (imports) ----
 import { CardKeepHomeCtrl, type MaxLimit } from './cardKeepHomeCtrl';
 import type { CardRecord, GreenPinStart } from './cardServices';
@@ -19,8 +20,8 @@ import { PrepaidCardStatementCtrl, type StatementCard } from './prepaidCardState
 export function cardKeepHomeCtrl(s: Services, p: ScreenParams): CardKeepHomeCtrl {
   return new CardKeepHomeCtrl(
     {
-      model: s.cardsModel,
-      api: s.cardsApi,
+      model: cardsModels(s).cards,
+      api: cardsModels(s).api,
       session: s.appContext,
       alerts: s.alerts,
       navigator: s.navigator,
@@ -34,9 +35,9 @@ export function setDailyLimitCtrl(s: Services, p: ScreenParams): SetDailyLimitCt
   const max = (p.maxLimit ?? {}) as Partial<MaxLimit>;
   return new SetDailyLimitCtrl(
     {
-      api: s.cardsApi,
-      model: s.cardsModel,
-      store: s.viewStateStore,
+      api: cardsModels(s).api,
+      model: cardsModels(s).cards,
+      store: cardsModels(s).viewState,
       alerts: s.alerts,
       navigator: s.navigator,
       appControl: s.appControl,
@@ -52,8 +53,8 @@ export function setDailyLimitCtrl(s: Services, p: ScreenParams): SetDailyLimitCt
 export function setGreenPinCtrl(s: Services, p: ScreenParams): SetGreenPinCtrl {
   return new SetGreenPinCtrl(
     {
-      api: s.cardsApi,
-      store: s.viewStateStore,
+      api: cardsModels(s).api,
+      store: cardsModels(s).viewState,
       alerts: s.alerts,
       navigator: s.navigator,
       clock: s.clock,
@@ -68,8 +69,8 @@ export function setGreenPinCtrl(s: Services, p: ScreenParams): SetGreenPinCtrl {
 export function pinPadCtrl(s: Services, p: ScreenParams): PinPadCtrl {
   return new PinPadCtrl(
     {
-      api: s.cardsApi,
-      store: s.viewStateStore,
+      api: cardsModels(s).api,
+      store: cardsModels(s).viewState,
       alerts: s.alerts,
       session: s.appContext,
       navigator: s.navigator,
@@ -90,7 +91,7 @@ export function pinPadCtrl(s: Services, p: ScreenParams): PinPadCtrl {
 // ---- prepaid and requests --------------------------------------------------------------------------
 
 function cardRequestDeps(s: Services) {
-  return { api: s.cardsApi, session: s.appContext, alerts: s.alerts, texts: s.texts };
+  return { api: cardsModels(s).api, session: s.appContext, alerts: s.alerts, texts: s.texts };
 }
 
 export function newCardRequestCtrl(s: Services): NewCardRequestCtrl {
@@ -111,7 +112,7 @@ export function applyOnlineCtrl(s: Services): ApplyOnlineCtrl {
 
 export function prepaidCardStatementCtrl(s: Services, p: ScreenParams): PrepaidCardStatementCtrl {
   return new PrepaidCardStatementCtrl(
-    { api: s.cardsApi, alerts: s.alerts, texts: s.texts },
+    { api: cardsModels(s).api, alerts: s.alerts, texts: s.texts },
     {
       card: p.card && typeof p.card === 'object' ? (p.card as StatementCard) : null,
       balresp: p.balresp && typeof p.balresp === 'object' ? (p.balresp as Record<string, unknown>) : null,
