@@ -1,5 +1,5 @@
 // The bill-payment catalogue, side by side in one run:
-// - the second opening of a category of 1,500 billers (published through the back office) against
+// - the second opening of a category of 5,000 billers (published through the back office) against
 //   the first, in one sign-in: the agent's requests from the menu's "BBPS" to the list shown (the
 //   categories and the list the first time; only the version check the second time), their reply
 //   bytes (target: at most 0.01 × the first), and the time from the tile's tap to the first rows;
@@ -20,11 +20,8 @@ const MPIN = '2580';
 const CATEGORY = { id: 'municipal-taxes', name: 'Municipal Taxes' };
 /** billers of the list searched */
 const SIZE = 5000;
-/**
- * billers of the category opened in the browser: the client reads replies of at most 1 MiB (its
- * REST client's cap), and 5,000 of the agent's billers take about 2.3 MB of JSON
- */
-const OPENED = 1500;
+/** billers of the category opened in the browser (about 2.3 MB of the agent's JSON) */
+const OPENED = SIZE;
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 interface Opening {

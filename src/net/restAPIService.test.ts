@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform';
 import { makeConfig, type AppConfig } from './config';
 import { CryptoService } from './CryptoService';
-import { MAX_FILE_BYTES, MAX_REPLY_BYTES, RestAPIService } from './restAPIService';
+import { MAX_AGENT_REPLY_BYTES, MAX_FILE_BYTES, MAX_REPLY_BYTES, RestAPIService } from './restAPIService';
 import { aesEncrypt, makeBankKeys, openRequest, type BankKeys } from './testing/bankSide';
 import { FakeBusy, FakeHttpClient, FakeNotices, jsonResponse } from '../platform/testing/fakes';
 
@@ -228,6 +228,17 @@ describe('reply size', () => {
     expect(busy.visible).toBe(0);
   });
 
+  it.each([
+    ['a biller list of 3 MiB', 'read', body(3 * MiB)],
+    ['8 MiB and a byte', 'refused', body(MAX_AGENT_REPLY_BYTES + 1)],
+  ])("the bill-payment agent's reply of %s is %s", async (_name, verdict, data) => {
+    const { http, rest } = await setup(false);
+    http.reply({ status: 200, headers: { 'content-type': 'application/json' }, data });
+    const sent = rest.sendRequest('bbps/biller/list', {});
+    if (verdict === 'read') await expect(sent).resolves.toMatchObject({ success: expect.anything() });
+    else await expect(sent).rejects.toEqual({ error: expect.stringMatching(/^The reply is larger than/) });
+  });
+
   it('an enveloped reply over 1 MiB is refused before it is opened', async () => {
     const { http, notices, rest } = await setup();
     http.respondWith((request) =>
@@ -240,7 +251,7 @@ describe('reply size', () => {
   it('a GET reply over 1 MiB is refused like an HTTP failure', async () => {
     const { http, rest } = await setup(false);
     http.reply(jsonResponse({ pad: 'p'.repeat(MiB) }));
-    await expect(rest.sendRequestWithHeaderGet('bbps/x', {}, {}, false)).rejects.toMatchObject({
+    await expect(rest.sendRequestWithHeaderGet('x', {}, {}, false)).rejects.toMatchObject({
       error: expect.any(String),
     });
   });

@@ -20,6 +20,8 @@ const FILE_DOWNLOAD_HEADER = 'x-file-download';
 const FILE_DOWNLOAD_VALUE = 'file';
 /** bytes of a reply body the client reads at most (UTF-8, as it came) */
 export const MAX_REPLY_BYTES = 1024 * 1024;
+/** bytes of a reply of the bill-payment agent: a large category's biller list is a few MiB */
+export const MAX_AGENT_REPLY_BYTES = 8 * 1024 * 1024;
 /** bytes of a file download (a reply marked `x-file-download: file`) the client reads at most */
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 
@@ -75,9 +77,13 @@ function longerThan(text: string, limit: number): boolean {
 }
 
 /** The failure of a reply over its limit (by its declared length or its body), else null. */
-function oversize(response: HttpResponse): HttpFailure | null {
+function oversize(response: HttpResponse, path: string): HttpFailure | null {
   const file = headerOf(response.headers, FILE_DOWNLOAD_HEADER) === FILE_DOWNLOAD_VALUE;
-  const limit = file ? MAX_FILE_BYTES : MAX_REPLY_BYTES;
+  const limit = file
+    ? MAX_FILE_BYTES
+    : path.startsWith(BBPS_MARKER)
+      ? MAX_AGENT_REPLY_BYTES
+      : MAX_REPLY_BYTES;
   const declared = Number(headerOf(response.headers, 'content-length'));
   const data = typeof response.data === 'string' ? response.data : '';
   if (!(declared > limit) && !longerThan(data, limit)) return null;
@@ -150,7 +156,7 @@ export class RestAPIService {
       }
       await this.http.setCertificateMode(this.config.sslPinning);
       response = await this.http.send(request);
-      const tooLarge = oversize(response);
+      const tooLarge = oversize(response, path);
       if (tooLarge) throw tooLarge;
     } catch (failure) {
       if (busy) this.busy.hide();
@@ -194,7 +200,7 @@ export class RestAPIService {
         serializer: 'json',
         params: queryValues(params),
       });
-      const tooLarge = oversize(response);
+      const tooLarge = oversize(response, path);
       if (tooLarge) throw tooLarge;
     } catch (failure) {
       if (busy) this.busy.hide();
