@@ -3,8 +3,6 @@
 // mode: an IFSC of this bank stops the transfer, which belongs on the within-bank form. The
 // confirmation follows, then the OTP of the chosen type.
 import type { AppContext, BankFeatures } from '../app/AppContext';
-import { BankRefusal, REFERENCE_SEPARATOR } from '../net/bankClient';
-import { escapeMarkup } from '../net/markup';
 import { ACCOUNT_NUMBER_MAX } from '../validators/filters';
 import { FormModel } from '../validators/form';
 import { vlkMatch } from '../validators/validators';
@@ -14,6 +12,7 @@ import { given, type BeneRecord } from './payeeServices';
 import {
   amountRule,
   isActive,
+  mappedRefusals,
   payeeText,
   remarksRule,
   TransferFormCtrl,
@@ -58,25 +57,6 @@ export function rtgsOffered(features: BankFeatures | null | undefined): boolean 
   if (typeof group !== 'object' || group === null) return false;
   const flag = (group as Record<string, unknown>).RTGS;
   return flag === true || flag === 1;
-}
-
-/**
- * The forms' alerts, with a refusal told by the bank's mapped text (`mappErrorResponse`) where it
- * carries one; otherwise by the alerts' own rule (the bank's message, else the fallback).
- */
-export function mappedRefusals(alerts: TransferFormDeps['alerts']): TransferFormDeps['alerts'] {
-  return {
-    showAlert: (title, text, cb) => alerts.showAlert(title, text, cb),
-    showConfirm: (options, cb) => alerts.showConfirm(options, cb),
-    refusal: (failure, fallbackText, title) => {
-      const mapped = failure instanceof BankRefusal ? failure.mappErrorResponse : undefined;
-      if (!(failure instanceof BankRefusal) || !mapped || title === undefined)
-        return alerts.refusal(failure, fallbackText, title);
-      const reference =
-        failure.reference === undefined ? '' : REFERENCE_SEPARATOR + escapeMarkup(failure.reference);
-      return alerts.showAlert(title, escapeMarkup(mapped) + reference);
-    },
-  };
 }
 
 export class Neft2accountCtrl extends TransferFormCtrl<Neft2accountField> {

@@ -55,6 +55,7 @@ import type { AccountRecord } from '../accounts/accountRecord';
 import { accountField, selectFirstAccount, type AccountSelectionData } from '../accounts/accountSelection';
 import { accountsOf, accountsOnEntry } from '../accounts/requestForms';
 import { getAmountInText } from '../format/amountInText';
+import { BankRefusal, REFERENCE_SEPARATOR } from '../net/bankClient';
 import { bold, escapeMarkup } from '../net/markup';
 import type { Navigator } from '../platform';
 import type { Clock } from '../validators/clock';
@@ -84,6 +85,26 @@ export interface TransferFormDeps {
   texts: Pick<Texts, 'of' | 'fill' | 'date'>;
   bus: Pick<EventBus, 'on'>;
   clock: Pick<Clock, 'now'>;
+}
+
+/**
+ * The alerts of a form that tells a refusal by the bank's mapped text (`mappErrorResponse`) where it
+ * carries one (NEFT and RTGS, within the bank, own accounts); otherwise by the alerts' own rule
+ * (the bank's message, else the fallback), which the IMPS forms keep.
+ */
+export function mappedRefusals(alerts: TransferFormDeps['alerts']): TransferFormDeps['alerts'] {
+  return {
+    showAlert: (title, text, cb) => alerts.showAlert(title, text, cb),
+    showConfirm: (options, cb) => alerts.showConfirm(options, cb),
+    refusal: (failure, fallbackText, title) => {
+      const mapped = failure instanceof BankRefusal ? failure.mappErrorResponse : undefined;
+      if (!(failure instanceof BankRefusal) || !mapped || title === undefined)
+        return alerts.refusal(failure, fallbackText, title);
+      const reference =
+        failure.reference === undefined ? '' : REFERENCE_SEPARATOR + escapeMarkup(failure.reference);
+      return alerts.showAlert(title, escapeMarkup(mapped) + reference);
+    },
+  };
 }
 
 /** the fields every transfer form has */

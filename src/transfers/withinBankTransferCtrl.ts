@@ -7,10 +7,10 @@ import { ACCOUNT_NUMBER_MAX } from '../validators/filters';
 import { FormModel } from '../validators/form';
 import { vlkMatch } from '../validators/validators';
 import { NAME_PATTERN } from './beneficiaryDetailsCtrl';
-import { mappedRefusals } from './neft2accountCtrl';
 import { given, type BeneRecord } from './payeeServices';
 import {
   amountRule,
+  mappedRefusals,
   isActive,
   payeeText,
   remarksRule,

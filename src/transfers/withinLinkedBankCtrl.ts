@@ -5,10 +5,10 @@
 import type { AccountRecord } from '../accounts/accountRecord';
 import { accountField } from '../accounts/accountSelection';
 import { FormModel } from '../validators/form';
-import { mappedRefusals } from './neft2accountCtrl';
 import type { BeneRecord } from './payeeServices';
 import {
   amountRule,
+  mappedRefusals,
   remarksRule,
   TransferFormCtrl,
   type TransferField,
