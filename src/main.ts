@@ -119,7 +119,7 @@ const texts = reactive(
   }),
 ) as Texts;
 
-const { dialogs, notices, busy, keyboard } = createOverlays(texts);
+const { dialogs, notices, busy, keyboard } = createOverlays(texts, platform.accessoryBar);
 const bus = new EventBus();
 const logoutNotifier = new LogoutNotifier(bus);
 const idleWatcher = new IdleWatcher({ activity: createActivitySource(), bus, dialogs });

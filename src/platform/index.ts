@@ -458,6 +458,14 @@ export interface BusyIndicator {
   hide(): void;
 }
 
+/**
+ * The phone keyboard's accessory bar (previous, next and done above the keys): iOS's keyboard
+ * plugin; nothing in a browser; recorded by the simulated phone.
+ */
+export interface AccessoryBar {
+  setVisible(visible: boolean): void;
+}
+
 export interface KeyboardControl {
   hide(): void;
   /** iOS: the bar of previous, next and done above the keyboard; nothing elsewhere */
@@ -518,4 +526,5 @@ export interface Platform {
   deviceKeys: DeviceKeys;
   keyVault: KeyVault;
   biometrics: Biometrics;
+  accessoryBar: AccessoryBar;
 }

@@ -2,6 +2,7 @@
 // message goes through sanitizeMarkup() here: Ionic renders overlay messages as markup
 // (innerHTMLTemplatesEnabled) only because this adapter stands in front of them.
 import type {
+  AccessoryBar,
   BusyIndicator,
   DialogOptions,
   Dialogs,
@@ -251,22 +252,28 @@ export class IonicBusy implements BusyIndicator {
 }
 
 export class IonicKeyboard implements KeyboardControl {
-  /** the accessory bar's setting, as a phone's keyboard plugin would be told it */
+  /** the accessory bar's setting, as the phone's keyboard was last told it */
   accessoryBar = false;
+
+  constructor(private readonly bar?: AccessoryBar) {}
 
   hide(): void {
     const el = document.activeElement;
     if (el instanceof HTMLElement) el.blur();
   }
 
-  /** a browser's keyboard has no accessory bar: the setting is only kept */
+  /** handed to the phone's keyboard (iOS's accessory bar; nothing elsewhere) */
   setAccessoryBar(visible: boolean): void {
     this.accessoryBar = visible;
+    this.bar?.setVisible(visible);
   }
 }
 
 /** The screen framework's overlays; their modules load at the first idle moment after the first screen. */
-export function createOverlays(texts: Pick<Texts, 'of'>): {
+export function createOverlays(
+  texts: Pick<Texts, 'of'>,
+  accessoryBar?: AccessoryBar,
+): {
   dialogs: IonicDialogs;
   notices: IonicNotices;
   busy: IonicBusy;
@@ -277,6 +284,6 @@ export function createOverlays(texts: Pick<Texts, 'of'>): {
     dialogs: new IonicDialogs(),
     notices: new IonicNotices(),
     busy: new IonicBusy(texts),
-    keyboard: new IonicKeyboard(),
+    keyboard: new IonicKeyboard(accessoryBar),
   };
 }

@@ -66,5 +66,7 @@ export function makeBrowserPlatform(options: BrowserPlatformOptions): Platform {
     deviceKeys: new IndexedDbDeviceKeys(),
     keyVault: new IndexedDbKeyVault(),
     biometrics: new NoBiometrics(),
+    // a desktop keyboard has no accessory bar
+    accessoryBar: { setVisible: () => undefined },
   };
 }

@@ -31,6 +31,7 @@ import { BrowserLocalStorage } from '../browser/localStorage';
 import { GatedBiometrics } from './biometrics';
 import { CapacitorFileOpener, CapacitorFileStore, CapacitorFileSystem, CapacitorShare } from './files';
 import { CapacitorHttpClient } from './http';
+import { CapacitorAccessoryBar } from './keyboard';
 import { NativeLiveUpdate } from './liveUpdate';
 import {
   CapacitorIntegrity,
@@ -159,6 +160,7 @@ export async function makeCapacitorPlatform(options: CapacitorPlatformOptions): 
     deviceKeys,
     keyVault: new KeyStoreKeyVault(SecureStorage),
     biometrics: new GatedBiometrics(NativeBiometric, deviceKeys),
+    accessoryBar: new CapacitorAccessoryBar(Keyboard, platform),
   };
 }
 

@@ -18,6 +18,7 @@ import { SimulatedFileOpener } from './fileOpener';
 import { SimulatedGeolocation } from './geolocation';
 import { SimulatedHandOver } from './handOver';
 import { SimulatedIntegrity } from './integrity';
+import { SimulatedAccessoryBar } from './keyboard';
 import { SimulatedMacReader } from './mac';
 import { SimulatedPermissions } from './permissions';
 import { loadPhoneSettings, type PhoneSettings } from './phoneSettings';
@@ -53,6 +54,7 @@ export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platfo
     geolocation: new SimulatedGeolocation(settings),
     camera: new SimulatedCamera(),
     handOver: new SimulatedHandOver(),
+    accessoryBar: new SimulatedAccessoryBar(target),
     sim: new SimulatedSimReader(settings),
     permissions: new SimulatedPermissions(settings),
     mac: new SimulatedMacReader(settings),

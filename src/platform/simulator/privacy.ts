@@ -14,11 +14,13 @@ export interface SimulatorGlobal {
   shared?: { text: string; title?: string; fileName?: string; mimeType?: string }[];
   /** hand-overs to mail, telephone and maps, with the address the phone would open */
   handOvers?: { app: 'mail' | 'telephone' | 'maps'; address: string }[];
+  /** each setting of the keyboard's accessory bar, in order (shown: true) */
+  accessoryBar?: boolean[];
   [field: string]: unknown;
 }
 
 /** The list `field` of the simulator's record, created on first use. */
-export function simulatorLog<K extends 'opened' | 'shared' | 'handOvers'>(
+export function simulatorLog<K extends 'opened' | 'shared' | 'handOvers' | 'accessoryBar'>(
   target: { __simulator?: SimulatorGlobal },
   field: K,
 ): NonNullable<SimulatorGlobal[K]> {
