@@ -14,6 +14,26 @@ export const DB_LOCATION = 'default';
 export const AUTH_TABLE_STATEMENT =
   'CREATE TABLE IF NOT EXISTS Auth (id INTEGER PRIMARY KEY AUTOINCREMENT, registered INTEGER, profileId char(100), imsi_num char(200))';
 
+/**
+ * The tables that hold the registered profile's own records beside Auth, each made by the feature
+ * that keeps them (its `create` statement, run before its statements). They all go with the
+ * registration: at deregistration and at the welcome screen's reset. Their names are fixed here and
+ * never come from outside input.
+ */
+export const PROFILE_TABLES = ['SavedBill'] as const;
+
+export interface ProfileTable {
+  name: (typeof PROFILE_TABLES)[number];
+  /** `CREATE TABLE IF NOT EXISTS …` */
+  create: string;
+}
+
+/** one statement on a profile table, its values always bound */
+export interface ProfileStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
 const NOT_OPEN = 'The local database is not open.';
 const REINSTALL = 'Please reinstall the application.';
 const FIRST_ROW = 'SELECT registered, profileId, imsi_num FROM Auth ORDER BY id LIMIT 1';
@@ -21,6 +41,11 @@ const FIRST_ROW = 'SELECT registered, profileId, imsi_num FROM Auth ORDER BY id 
 async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** the profile tables go with the registration */
+async function dropProfileTables(db: SqlDatabase): Promise<void> {
+  for (const name of PROFILE_TABLES) await db.execute(`DROP TABLE IF EXISTS ${name}`);
 }
 
 const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -135,6 +160,7 @@ export class DbService {
     return this.run(NOT_OPEN, async (db) => {
       if (!flag) {
         await db.execute('DELETE FROM Auth');
+        await dropProfileTables(db);
         return;
       }
       const profile: SqlValue = profileId === undefined || profileId === null ? null : String(profileId);
@@ -191,7 +217,39 @@ export class DbService {
     return this.run(REINSTALL, async (db) => {
       await db.execute('DROP TABLE IF EXISTS Auth').catch(() => undefined);
       await db.execute(AUTH_TABLE_STATEMENT);
+      await dropProfileTables(db).catch(() => undefined);
     });
+  }
+
+  /**
+   * Runs `statements` in one transaction on a profile table (made first when missing) and answers
+   * the rows of the last one. A `read` answers no rows while no stored file was opened, and opens
+   * nothing.
+   */
+  profileRecords(
+    table: ProfileTable,
+    statements: ProfileStatement[],
+    read = false,
+  ): Promise<Record<string, SqlValue>[]> {
+    return this.run(
+      NOT_OPEN,
+      async (db) => {
+        await db.execute(table.create);
+        if (read && statements.length === 1)
+          return (await db.execute(statements[0].sql, statements[0].params)).rows;
+        await db.execute('BEGIN');
+        try {
+          let rows: Record<string, SqlValue>[] = [];
+          for (const s of statements) rows = (await db.execute(s.sql, s.params)).rows;
+          await db.execute('COMMIT');
+          return rows;
+        } catch (error) {
+          await db.execute('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      },
+      read ? () => [] : undefined,
+    );
   }
 
   /** the first row, or undefined; a closed database or a failed query rejects with `failure` */
