@@ -24,8 +24,8 @@
 // - the verified name: `withVerifiedName(check, inquiry)` runs a kind's check and the name inquiry
 //   side by side (one round trip), `verifiedNameLines(...)` gives the dialog's lines ("Name as per
 //   bank records", a note when it differs, or "The bank could not confirm the beneficiary's name.");
-//   only a form whose kind asks the bank for the name uses it (IMPS to an account through
-//   impsStatementsModel.nameInquiryForAccount, NEFT with "Verify Beneficiary"); the others ask
+//   only the form whose kind asks the bank for the name uses it (IMPS to an account, through
+//   impsStatementsModel.nameInquiryForAccount); the others ask
 //   nothing more and show a chosen payee's stored name as a row of the confirmation (none for a
 //   typed destination), as imps2mobileCtrl does;
 // - the cooling warning: `coolingWarning` (under the fields) for a destination, chosen or typed,
