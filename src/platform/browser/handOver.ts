@@ -11,14 +11,26 @@ export function telephoneAddress(number: string): string {
   return `tel:${number.replace(/[^\d+]/g, '')}`;
 }
 
-/** a maps search for the point, labelled where a label is given */
-export function mapsAddress(latitude: number, longitude: number, label?: string): string {
-  const point = `${latitude},${longitude}`;
-  const query = label ? `${point} (${label})` : point;
-  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`;
+/** the point marked on an OpenStreetMap page (a desktop has no maps application to hand it to) */
+export function mapsAddress(latitude: number, longitude: number): string {
+  return `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
 }
 
-/** Hand-over in a browser: the system's handlers for mailto: and tel:, maps in a new tab. */
+/** the point for a phone's maps application: a geo: address on Android (RFC 5870), maps: on iOS */
+export function phoneMapsAddress(
+  platform: 'android' | 'ios',
+  latitude: number,
+  longitude: number,
+  label?: string,
+): string {
+  const point = `${latitude},${longitude}`;
+  const name = label ? encodeURIComponent(label) : '';
+  return platform === 'ios'
+    ? `maps://?ll=${point}&q=${name || point}`
+    : `geo:${point}?q=${point}${name ? `(${name})` : ''}`;
+}
+
+/** Hand-over in a browser: the system's handlers for mailto: and tel:, OpenStreetMap in a new tab. */
 export class BrowserHandOver implements HandOver {
   constructor(private readonly win: Pick<Window, 'open'> = window) {}
 
@@ -30,7 +42,8 @@ export class BrowserHandOver implements HandOver {
     this.win.open(telephoneAddress(number), '_self');
   }
 
-  maps(latitude: number, longitude: number, label?: string): void {
-    this.win.open(mapsAddress(latitude, longitude, label), '_blank', 'noopener');
+  maps(latitude: number, longitude: number): void {
+    // as the system browser opens an outside page (AppControl.openExternal)
+    this.win.open(mapsAddress(latitude, longitude), '_blank', 'noopener');
   }
 }

@@ -12,7 +12,7 @@ import {
   type PrivacyScreen,
 } from '../index';
 import type { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { mailAddress, telephoneAddress } from '../browser/handOver';
+import { mailAddress, phoneMapsAddress, telephoneAddress } from '../browser/handOver';
 import { pictureFrom } from '../browser/picture';
 import { base64ToBytes } from './base64';
 import { toRefusal } from './refusal';
@@ -297,13 +297,7 @@ export class CapacitorHandOver implements HandOver {
   }
 
   maps(latitude: number, longitude: number, label?: string): void {
-    const point = `${latitude},${longitude}`;
-    const name = label ? encodeURIComponent(label) : '';
-    this.open(
-      this.platform === 'ios'
-        ? `maps://?ll=${point}&q=${name || point}`
-        : `geo:${point}?q=${point}${name ? `(${name})` : ''}`,
-    );
+    this.open(phoneMapsAddress(this.platform, latitude, longitude, label));
   }
 
   private open(url: string): void {

@@ -53,7 +53,7 @@ export function makeSimulatorPlatform(options: SimulatorPlatformOptions): Platfo
     share: new SimulatedShare(),
     geolocation: new SimulatedGeolocation(settings),
     camera: new SimulatedCamera(),
-    handOver: new SimulatedHandOver(),
+    handOver: new SimulatedHandOver(window, settings.platform),
     accessoryBar: new SimulatedAccessoryBar(target),
     sim: new SimulatedSimReader(settings),
     permissions: new SimulatedPermissions(settings),

@@ -103,12 +103,23 @@ describe('SimulatedShare and SimulatedHandOver', () => {
     expect(target.__simulator?.handOvers).toEqual([
       { app: 'mail', address: 'mailto:care@velkora.example?subject=My%20complaint' },
       { app: 'telephone', address: 'tel:+912261606161' },
-      {
-        app: 'maps',
-        address: 'https://www.google.com/maps/search/?api=1&query=19.0544%2C72.8406%20(Bandra%20Branch)',
-      },
+      { app: 'maps', address: 'geo:19.0544,72.8406?q=19.0544,72.8406(Bandra%20Branch)' },
     ]);
     expect(sheets.map((s) => s.kind)).toEqual(['share', 'handOver', 'handOver', 'handOver']);
+    expect(sheets.slice(1).map((s) => (s.kind === 'handOver' ? s.summary : ''))).toEqual([
+      'Handed to the phone: Mail to care@velkora.example: My complaint',
+      'Handed to the phone: Call +91 22 6160-6161',
+      'Handed to the phone: Map of Bandra Branch (19.0544, 72.8406)',
+    ]);
+  });
+
+  it.each([
+    ['ios', 'maps://?ll=19.0544,72.8406&q=Bandra%20Branch'],
+    ['browser', 'https://www.openstreetmap.org/?mlat=19.0544&mlon=72.8406#map=17/19.0544/72.8406'],
+  ] as const)('on %s a map is handed over as %s', (platform, address) => {
+    const { target } = phoneWindow(() => ({ choice: 'close' }));
+    new SimulatedHandOver(target, platform).maps(19.0544, 72.8406, 'Bandra Branch');
+    expect(target.__simulator?.handOvers).toEqual([{ app: 'maps', address }]);
   });
 });
 
