@@ -228,6 +228,8 @@ describe('the catalogue', () => {
       [{ filter: { category: ['electricity'] } }, '400'],
       [{ filter: { category: 'x'.repeat(51) } }, '400'],
       [{ filter: { category: 'bakery' } }, '404'],
+      [{ filter: { category: 'electricity' }, 'cached-mdm-version': 'abc' }, '400'],
+      [{ filter: { category: 'electricity' }, 'cached-mdm-version': { v: 1 } }, '400'],
     ];
     for (const [body, rc] of cases)
       expect((await a.call('bbps/biller', body)).body).toMatchObject({ success: 0, rc });
@@ -288,6 +290,17 @@ describe('bills: fetch, validation and quick pay', () => {
       ['bbps/bill/quick-pay', billRequest('VLKQPNOTSUP001', good, { amount: '50000.01' }), '422'],
       ['bbps/bill/quick-pay', billRequest('VLKFXEARLY0001', good, { amount: '150' }), '422'],
       ['bbps/bill/validate', billRequest('VLKFXEARLY0001', good), '422'],
+      ['bbps/bill/fetch', billRequest('VLKFXEARLY0001', good, { 'extra-params': 'x' }), '400'],
+      [
+        'bbps/bill/fetch',
+        billRequest('VLKFXEARLY0001', good, { 'extra-params': { 'device-os': 'x'.repeat(101) } }),
+        '400',
+      ],
+      ['bbps/bill/fetch', billRequest('VLKFXEARLY0001', good, { 'payment-mode': 'x'.repeat(41) }), '400'],
+      ['bbps/bill/fetch', billRequest('VLKFXEARLY0001', good, { 'quick-pay': 'maybe' }), '400'],
+      ['bbps/bill/fetch', { ...billRequest('VLKFXEARLY0001', good), customer: 'x' }, '400'],
+      ['bbps/bill/pay', payRequest('TRF1', '1', { 'payment-mode': ['x'] }), '400'],
+      ['bbps/bill/pay', { ...payRequest('TRF1', '1', {}), 'payer-info': 'x' }, '400'],
     ];
     const before = await bank.app.inject({
       url: `/sandbox/api/bbps/payments?mobile=${a.who.customer.mobile}`,
@@ -351,7 +364,8 @@ describe('bills: fetch, validation and quick pay', () => {
 describe('paying a bill', () => {
   async function fetched(a: Agent, biller: string, ending = '1234', param = 'Consumer Number') {
     const params = { [param]: consumerNo(ending) };
-    const reply = await a.ok('bbps/bill/fetch', billRequest(biller, params));
+    // a key the agent does not know is not kept with the payment
+    const reply = await a.ok('bbps/bill/fetch', billRequest(biller, params, { note: '<b>x</b>' }));
     return {
       params,
       reply,
@@ -379,6 +393,15 @@ describe('paying a bill', () => {
       Data: { txnReferenceId: tran.switchRef },
     });
     expect(JSON.parse(tran.criteria).biller).toEqual({ biller: 'Aravalli Power Fee', id: 'VLKFXCCFONE001' });
+    expect(Object.keys(JSON.parse(tran.criteria))).toEqual([
+      'extra-params',
+      'quick-pay',
+      'payment-channel',
+      'payment-mode',
+      'biller',
+      'params',
+      'bill-amount',
+    ]);
     expect(JSON.parse(tran.bill).data).toMatchObject({
       approvalRefNum: tran.approvalRefNo,
       Data: { BillerResponse: { amount: String(amount) } },

@@ -198,6 +198,10 @@ export const bbpsBillers = agent((bank, body) => {
   if (!category) throw new AgentRefusal(Rc.notFound, 'This category is not known.');
   const cached = body['cached-mdm-version'];
   const cachedVersion = typeof cached === 'number' || typeof cached === 'string' ? String(cached).trim() : '';
+  // a version is a whole number (0 when the phone holds none), as a number or its text; null is none
+  if (cached !== undefined && cached !== null && !/^\d{1,15}$/.test(cachedVersion)) {
+    throw bad('cached-mdm-version');
+  }
   if (cachedVersion === String(category.version)) {
     return new AgentReply(200, { success: 1, rc: Rc.current, message: 'The biller list is current.' });
   }
@@ -304,6 +308,31 @@ function checkReach(test: TestValue): void {
   if (test === '0503') throw new AgentRefusal(Rc.unreachable, UNREACHABLE);
 }
 
+const DEVICE_KEYS = ['device-mac', 'device-imei', 'device-app', 'device-os'] as const;
+
+/**
+ * What the agent keeps of a bill request's criteria, for the payment's record: the device's
+ * texts, the quick-pay flag, the channel, the mode and a quick pay's amount, each checked. Other
+ * keys are dropped, so nothing the phone adds is stored or shown again in the history.
+ */
+function keptCriteria(criteria: Record<string, unknown>): Record<string, unknown> {
+  const extra = criteria['extra-params'];
+  if (extra !== undefined && !isRecord(extra)) throw bad('extra-params');
+  const kept: Record<string, unknown> = {};
+  if (isRecord(extra)) {
+    kept['extra-params'] = Object.fromEntries(
+      DEVICE_KEYS.filter((key) => extra[key] !== undefined).map((key) => [key, text(extra, key, 100, false)]),
+    );
+  }
+  const quickPay = criteria['quick-pay'];
+  if (![undefined, true, false, 'true', 'false'].includes(quickPay as string)) throw bad('quick-pay');
+  kept['quick-pay'] = quickPay === true || quickPay === 'true';
+  kept['payment-channel'] = text(criteria, 'payment-channel', 20, false);
+  kept['payment-mode'] = text(criteria, 'payment-mode', 40, false);
+  if (criteria.amount !== undefined) kept.amount = text(criteria, 'amount', 20);
+  return kept;
+}
+
 /** the request's biller and parameters, checked */
 function billRequest(bank: Bank, body: Payload) {
   const criteria = criteriaOf(body);
@@ -314,7 +343,8 @@ function billRequest(bank: Bank, body: Payload) {
     const email = text(body.customer, 'email', 100, false);
     if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw bad('customer.email');
   }
-  return { criteria, biller, category, params, test: testValueOf(biller, params) };
+  const kept = keptCriteria(criteria);
+  return { criteria, kept, biller, category, params, test: testValueOf(biller, params) };
 }
 
 export const bbpsValidateBill = agent((bank, body, caller) => {
@@ -371,7 +401,7 @@ function saveQuote(
 }
 
 export const bbpsFetchBill = agent((bank, body, caller) => {
-  const { criteria, biller, category, params, test } = billRequest(bank, body);
+  const { kept, biller, category, params, test } = billRequest(bank, body);
   checkReach(test);
   if (biller.fetchRequirement !== 'Y') throw rule('This biller takes payments without a bill fetch.');
   const now = bank.clock();
@@ -386,7 +416,7 @@ export const bbpsFetchBill = agent((bank, body, caller) => {
     params,
     key,
     figures: { ...bill.figures, bill: bill.data },
-    criteria,
+    criteria: kept,
   });
   return accepted('Bill fetched.', {
     data: bill.data,
@@ -423,7 +453,7 @@ function checkModeLimits(biller: Biller, paise: number): void {
 }
 
 export const bbpsQuickPay = agent((bank, body, caller) => {
-  const { criteria, biller, category, params, test } = billRequest(bank, body);
+  const { criteria, kept, biller, category, params, test } = billRequest(bank, body);
   checkReach(test);
   if (biller.fetchRequirement !== 'N') throw rule('This biller needs its bill fetched first.');
   const paise = amountPaise(criteria.amount);
@@ -449,7 +479,7 @@ export const bbpsQuickPay = agent((bank, body, caller) => {
     params,
     key: `${billKey(biller, params, bank.clock())}|quick|${reference('Q')}`,
     figures: { amount: paise, fee },
-    criteria,
+    criteria: kept,
   });
   return accepted('Quick pay.', { fees, txnRefId });
 });
@@ -591,6 +621,7 @@ export const bbpsPayBill = agent((bank, body, caller) => {
   if (!payer) throw bad('payer-info');
   const accountNo = text(payer, 'account-no', 20);
   const criteria = criteriaOf(body);
+  const paymentMode = text(criteria, 'payment-mode', 40, false) || PAYMENT_MODE;
 
   return bank.db.transaction((): AgentReply => {
     const earlier = bank.db.prepare('SELECT * FROM bbps_payments WHERE quote_ref = ?').get(ref) as
@@ -642,8 +673,6 @@ export const bbpsPayBill = agent((bank, body, caller) => {
             counterpartyName: biller.blrName,
             counterpartyAccount: biller.blrId,
           });
-    const paymentMode =
-      typeof criteria['payment-mode'] === 'string' ? criteria['payment-mode'] : PAYMENT_MODE;
     const tran = {
       biller: biller.blrId,
       criteria: JSON.stringify({
