@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { checkA11y, customers, expect, storageDump, test } from './fixtures';
-import { expectNoSecrets, newCustomer, registerPhone, signIn, snap } from './road';
+import { arrive, expectNoSecrets, newCustomer, registerPhone, signIn, snap } from './road';
 import {
   balances,
   inTheOtherTheme,
@@ -236,9 +236,11 @@ test("a payee's RTGS below its minimum refused on the form; as NEFT it goes, ini
 test('within bank to another customer and between own accounts', async ({ page }) => {
   test.setTimeout(180_000);
   const customer = await newCustomer('Within Tester', 2);
-  const [, second] = await customers();
+  const [demo, second] = await customers();
   const other = second.accounts[0].accountNo;
   await givePayee(customer.mobile, { nick: 'Neighbour', accountName: second.name, account: other });
+  const another = demo.accounts[0].accountNo;
+  await givePayee(customer.mobile, { nick: 'Flatmate', accountName: demo.name, account: another });
   const [first, own] = customer.accounts.map((a) => a.accountNo);
   await registerPhone(page, customer, MPIN);
   await signIn(page, MPIN);
@@ -268,6 +270,31 @@ test('within bank to another customer and between own accounts', async ({ page }
     const before = await balances([first, own]);
     await post(page, customer.mobile, 'withinLinkedAccTransfer');
     expect(moved(before, await balances([first, own]))).toEqual({ [first]: -9999, [own]: 9999 });
+    await shown(page).getByRole('button', { name: 'Home' }).click();
+    await arrive(page, 'Home', 'home-after-linked');
+  });
+
+  await test.step("the kept within-bank form shows the payee of each visit's Internal button", async () => {
+    await shown(page).getByRole('button', { name: 'Funds Transfer', exact: true }).click();
+    await arrive(page, 'Funds Transfer', 'fundsTransferMain-payees');
+    await shown(page).getByRole('button', { name: 'Manage Beneficiaries' }).click();
+    await arrive(page, 'Beneficiaries', 'beneficiaries-internal');
+    for (const [nick, account] of [
+      ['Neighbour', other],
+      ['Flatmate', another],
+    ]) {
+      await shown(page)
+        .locator('ion-card')
+        .filter({ has: page.getByRole('heading', { name: nick, exact: true }) })
+        .getByRole('button', { name: 'Internal' })
+        .click();
+      await arrive(page, 'Within Bank Transfer', `withinBankTransfer-${nick}`);
+      const form = shown(page);
+      await expect(form.locator('ion-select').filter({ hasText: nick })).toBeVisible();
+      await expect(form.locator('.summary dd')).toHaveText(account);
+      await form.getByRole('button', { name: 'Back', exact: true }).click();
+      await arrive(page, 'Beneficiaries', `beneficiaries-after-${nick}`);
+    }
   });
 });
 
