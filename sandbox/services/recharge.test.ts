@@ -115,6 +115,7 @@ describe('a recharge', () => {
         '209',
       ],
       ['amount not a number', 'recharge', { 'customer-no': mobile, amount: 'ten' }, '400'],
+      ['overlong number', 'recharge', { 'customer-no': '9'.repeat(21), amount: price }, '400'],
       [
         'operator of another type',
         'recharge',

@@ -73,7 +73,8 @@ function payment(service: 'recharge' | 'bill-pay', types: OperatorType[]): Servi
     const type = field(payload, 'service-type', /^[MDE]$/) as OperatorType;
     if (!types.includes(type))
       throw new Refusal(Codes.badRequest, 'The request is missing a valid service-type.');
-    const customerNo = field(payload, 'customer-no');
+    // the number's form for its type is a rule below; this only bounds what is read
+    const customerNo = field(payload, 'customer-no', /^[A-Za-z0-9]{1,20}$/);
     const operatorCode = field(payload, 'operator', /^[A-Z0-9]{1,10}$/);
     const accountNo = field(payload, 'reme-account', ACCOUNT_NO);
     const amountText = optional(payload, 'amount').trim();
