@@ -45,6 +45,23 @@ export interface CardOperations {
   showCardScreen(card: SessionCard | null, flag?: unknown, direct?: boolean): Promise<void>;
   /** a prepaid card's balance, then its statement; a refusal is told by the card processor's code */
   showPreBalTranHistory(card: SessionCard): Promise<void>;
+  /**
+   * a page of `card`'s history after `cursor`, handed whole to `callback`; a refusal is told by the
+   * card processor's code and rejects without calling it
+   */
+  getCardTransactions(
+    extra: string,
+    card: SessionCard,
+    cursor: string | number,
+    callback: (reply: CardHistoryPage) => void,
+  ): Promise<void>;
+}
+
+/** A page of a card's history as the card-transactions operation hands it on, newest first. */
+export interface CardHistoryPage {
+  response: number;
+  transactions: { txnId: string; txnDate: string; particulars: string; amount: string; credit: boolean }[];
+  [field: string]: unknown;
 }
 
 export interface AppContextDeps {
@@ -115,6 +132,7 @@ export class AppContext {
     getCardDesign: () => '',
     showCardScreen: () => notAvailable('card screens'),
     showPreBalTranHistory: () => notAvailable('card balances'),
+    getCardTransactions: () => notAvailable('card histories'),
   };
 
   constructor(private readonly deps: AppContextDeps) {
@@ -221,6 +239,15 @@ export class AppContext {
 
   showPreBalTranHistory(card: SessionCard): Promise<void> {
     return this.cardOperations.showPreBalTranHistory(card);
+  }
+
+  getCardTransactions(
+    extra: string,
+    card: SessionCard,
+    cursor: string | number,
+    callback: (reply: CardHistoryPage) => void,
+  ): Promise<void> {
+    return this.cardOperations.getCardTransactions(extra, card, cursor, callback);
   }
 
   isEmpty(value: unknown): boolean {

@@ -4,6 +4,7 @@ import { card, cardsContext, ok, refused } from './testing/cardFakes';
 
 const BALANCE = 'cardkeep/get-balance';
 const GET = 'cardkeep/get-cards';
+const HISTORY = 'cardkeep/get-transactions';
 
 function setup(script: Record<string, unknown>) {
   const c = cardsContext({ script });
@@ -59,6 +60,38 @@ describe('the card operations', () => {
     const { ops, dialogs, navigator } = setup({ [BALANCE]: new Error('offline') });
     await ops.showPreBalTranHistory(card());
     expect([dialogs.opened, navigator.calls]).toEqual([[], []]);
+  });
+
+  it('the history: the page is handed whole to the callback; a refusal alerts, rejects and hands nothing', async () => {
+    const page = {
+      response: 0,
+      transactions: [
+        { txnId: '9', txnDate: '01/03/2026 10:00:00', particulars: 'Top-up', amount: '50.00', credit: true },
+      ],
+    };
+    const { ops, rest, dialogs, shown } = setup({ [HISTORY]: ok({ data: page }) });
+    const pages: unknown[] = [];
+    await ops.getCardTransactions('', card({ cardType: 'B' }), 0, (reply) => pages.push(reply));
+    expect(rest.to(HISTORY)).toEqual([
+      expect.objectContaining({
+        card: '{"id":"11"}',
+        'card-extra': '',
+        'last-txn-id': '0',
+        'page-size': '5',
+      }),
+    ]);
+    expect(pages).toEqual([expect.objectContaining(page)]);
+
+    const refusedOnce = setup({ [HISTORY]: refused('bank text', '9', { response: 9 }) });
+    refusedOnce.dialogs.answerNext(true);
+    await expect(
+      refusedOnce.ops.getCardTransactions('', card(), 0, (reply) => pages.push(reply)),
+    ).rejects.toThrow();
+    expect([refusedOnce.shown(), pages]).toEqual([
+      [['Alert', 'Expired on invalid card details.']],
+      [expect.anything()],
+    ]);
+    expect([dialogs.opened, shown()]).toEqual([[], []]);
   });
 
   it.each([

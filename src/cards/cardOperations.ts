@@ -10,9 +10,13 @@
 //   `app.prepaidCardStatement` with `card` and `balresp` (the balance reply's data); a refusal is
 //   told by the card processor's code in `data.response` (9, 14, 20, 101, else a general text), an
 //   unreachable bank by the REST client's notice alone. It resolves once the statement has opened
-//   or the alert was closed.
+//   or the alert was closed;
+// - `getCardTransactions(extra, card, cursor, callback)`: a page of a card's history after `cursor`,
+//   handed whole to `callback`; a refusal is told by the card processor's code (9 has the history's
+//   own text), then the promise rejects without the callback; an unreachable bank rejects after the
+//   REST client's notice alone.
 import type { Alerts } from '../app/alerts';
-import type { CardOperations, SessionCard } from '../app/AppContext';
+import type { CardHistoryPage, CardOperations, SessionCard } from '../app/AppContext';
 import type { Texts } from '../app/texts';
 import { BankRefusal } from '../net/bankClient';
 import type { Navigator } from '../platform';
@@ -20,7 +24,7 @@ import type { CardsApi } from './cardsApi';
 import { CARDS_SCREENS } from './cardsScreens';
 
 export interface CardOperationsDeps {
-  api: Pick<CardsApi, 'getCards' | 'cardBalance'>;
+  api: Pick<CardsApi, 'getCards' | 'cardBalance' | 'cardTransactions'>;
   navigator: Pick<Navigator, 'go'>;
   alerts: Pick<Alerts, 'showAlertDialog'>;
   texts: Pick<Texts, 'of'>;
@@ -49,6 +53,38 @@ export function processorText(texts: Pick<Texts, 'of'>, code: number): string {
     default:
       return t.other;
   }
+}
+
+/** the alert's text of a refused history request, by the card processor's code */
+export function historyRefusalText(texts: Pick<Texts, 'of'>, failure: BankRefusal): string {
+  const code = processorCode(failure);
+  return code === 9 ? texts.of('cards').prepaidStatement.expired : processorText(texts, code);
+}
+
+export interface CardTransactionsDeps {
+  api: Pick<CardsApi, 'cardTransactions'>;
+  alerts: Pick<Alerts, 'showAlertDialog'>;
+  texts: Pick<Texts, 'of'>;
+}
+
+/** AppContext's card-transactions operation */
+export function cardTransactionsOperation(deps: CardTransactionsDeps): CardOperations['getCardTransactions'] {
+  return async (
+    extra: string,
+    card: SessionCard,
+    cursor: string | number,
+    callback: (reply: CardHistoryPage) => void,
+  ): Promise<void> => {
+    let reply: CardHistoryPage;
+    try {
+      reply = await deps.api.cardTransactions(String(card.id), cursor, extra);
+    } catch (failure) {
+      if (failure instanceof BankRefusal)
+        await deps.alerts.showAlertDialog(historyRefusalText(deps.texts, failure));
+      throw failure;
+    }
+    callback(reply);
+  };
 }
 
 function part(value: unknown): string {
@@ -84,5 +120,7 @@ export function cardOperations(deps: CardOperationsDeps): CardOperations {
       }
       await deps.navigator.go(CARDS_SCREENS.prepaidCardStatement, { card, balresp }, { reload: true });
     },
+
+    getCardTransactions: cardTransactionsOperation(deps),
   };
 }

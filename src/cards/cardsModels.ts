@@ -1,6 +1,6 @@
 // The card API and models, built with the card screens on their first use (they are not part of
 // start-up), once for the app's services. AppContext's card operations (the artwork address, the
-// wallet, a prepaid card's balance) are installed with them: only the card screens use them.
+// wallet, a prepaid card's balance and history) are installed with them: only the card screens use them.
 import { featureModels } from '../app/featureModels';
 import { CardsApi } from './cardsApi';
 import { appConfig } from './cardConfig';

@@ -111,8 +111,10 @@ export function applyOnlineCtrl(s: Services): ApplyOnlineCtrl {
 }
 
 export function prepaidCardStatementCtrl(s: Services, p: ScreenParams): PrepaidCardStatementCtrl {
+  // AppContext's card operations, the history's among them, are installed with the card models
+  cardsModels(s);
   return new PrepaidCardStatementCtrl(
-    { api: cardsModels(s).api, alerts: s.alerts, texts: s.texts },
+    { session: s.appContext, texts: s.texts },
     {
       card: p.card && typeof p.card === 'object' ? (p.card as StatementCard) : null,
       balresp: p.balresp && typeof p.balresp === 'object' ? (p.balresp as Record<string, unknown>) : null,

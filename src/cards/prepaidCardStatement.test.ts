@@ -4,6 +4,7 @@ import { appTexts } from '../app/appTexts';
 import { Texts } from '../app/texts';
 import { BankRefusal } from '../net/bankClient';
 import { cardTransactions, type CardTransaction, type TransactionsReply } from './cardRequestServices';
+import { cardTransactionsOperation } from './cardOperations';
 import { cardsTexts } from './cardsTexts';
 import { amountParts, getDatePart, PrepaidCardStatementCtrl } from './prepaidCardStatementCtrl';
 
@@ -41,8 +42,13 @@ function setup(pages: (CardTransaction[] | Error)[]) {
     if (page instanceof Error) throw page;
     return { response: 0, transactions: page } satisfies TransactionsReply;
   });
+  const getCardTransactions = cardTransactionsOperation({
+    api: { cardTransactions: cardTransactionsCall },
+    alerts: context.alerts,
+    texts,
+  });
   const vm = new PrepaidCardStatementCtrl(
-    { api: { cardTransactions: cardTransactionsCall }, alerts: context.alerts, texts },
+    { session: { getCardTransactions }, texts },
     { card: CARD, balresp: { response: 0, balance: '12345.67' } },
   );
   return { ...context, vm, calls: cardTransactionsCall.mock.calls };

@@ -2,14 +2,11 @@
 // page, each page appended below the last ("Show more"). One page is in flight at a time; a failed
 // first page says so with "Try again", a failed later page keeps the rows and brings "Show more"
 // back.
-import type { Alerts } from '../app/alerts';
+import type { AppContext } from '../app/AppContext';
 import type { Texts } from '../app/texts';
-import { BankRefusal } from '../net/bankClient';
 import { formatRupees } from '../validators/display';
 import { cardTitles } from './cardConfig';
-import { processorCode, processorText } from './cardOperations';
-import type { CardTransaction, TransactionsReply } from './cardRequestServices';
-import type { CardsApi } from './cardsApi';
+import type { CardTransaction } from './cardRequestServices';
 
 /** the card record of the wallet, as far as this screen reads it */
 export interface StatementCard {
@@ -19,42 +16,6 @@ export interface StatementCard {
   cardType?: unknown;
   subType?: unknown;
   [field: string]: unknown;
-}
-
-export interface CardTransactionsDeps {
-  api: Pick<CardsApi, 'cardTransactions'>;
-  alerts: Pick<Alerts, 'showAlertDialog'>;
-  texts: Pick<Texts, 'of'>;
-}
-
-/** the alert's text of a refused history request, by the card processor's code */
-export function historyRefusalText(texts: Pick<Texts, 'of'>, failure: BankRefusal): string {
-  const code = processorCode(failure);
-  return code === 9 ? texts.of('cards').prepaidStatement.expired : processorText(texts, code);
-}
-
-/**
- * The card-transactions operation: a page of `card`'s history after `cursor`, handed whole to
- * `callback`. A refusal is told by the card processor's code, then the promise rejects (the
- * callback is not called); an unreachable bank rejects after the REST client's notice alone.
- */
-export function cardTransactionsOperation(deps: CardTransactionsDeps) {
-  return async (
-    extra: string,
-    card: StatementCard,
-    cursor: string | number,
-    callback: (reply: TransactionsReply) => void,
-  ): Promise<void> => {
-    let reply: TransactionsReply;
-    try {
-      reply = await deps.api.cardTransactions(String(card.id), cursor, extra);
-    } catch (failure) {
-      if (failure instanceof BankRefusal)
-        await deps.alerts.showAlertDialog(historyRefusalText(deps.texts, failure));
-      throw failure;
-    }
-    callback(reply);
-  };
 }
 
 /**
@@ -95,7 +56,9 @@ export function amountParts(amount: string): { rupees: string; paise: string } {
   return { rupees: formatted.slice(0, dot), paise: formatted.slice(dot) };
 }
 
-export interface PrepaidCardStatementDeps extends CardTransactionsDeps {
+export interface PrepaidCardStatementDeps {
+  /** AppContext's card-transactions operation */
+  session: Pick<AppContext, 'getCardTransactions'>;
   texts: Pick<Texts, 'of' | 'date'>;
 }
 
@@ -112,7 +75,6 @@ export class PrepaidCardStatementCtrl {
   /** the first page failed: "Unable to fetch transaction history." with "Try again" */
   firstPageFailed = false;
   private loading = false;
-  private readonly transactions: ReturnType<typeof cardTransactionsOperation>;
 
   constructor(
     private deps: PrepaidCardStatementDeps,
@@ -126,7 +88,6 @@ export class PrepaidCardStatementCtrl {
       noMoreRecords: false,
       showProgress: false,
     };
-    this.transactions = cardTransactionsOperation(deps);
   }
 
   private get texts() {
@@ -202,7 +163,7 @@ export class PrepaidCardStatementCtrl {
     this.firstPageFailed = false;
     let answered = false;
     try {
-      await this.transactions('', data.card!, data.lastTranId, (reply) => {
+      await this.deps.session.getCardTransactions('', data.card!, data.lastTranId, (reply) => {
         if (reply.response === 0) {
           answered = true;
           const page = reply.transactions;
