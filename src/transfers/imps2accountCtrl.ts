@@ -6,14 +6,14 @@ import type { Alerts } from '../app/alerts';
 import type { ImpsStatementsModel, NameInquiryFields } from '../accounts/impsStatementsModel';
 import { BankRefusal } from '../net/bankClient';
 import { bold } from '../net/markup';
-import { ACCOUNT_NUMBER_MAX } from '../validators/filters';
 import { FormModel } from '../validators/form';
-import { NAME_PATTERN } from './beneficiaryDetailsCtrl';
-import { ifscFieldRule, ifscMinLength, type IfscBaseDeps } from './ifscBaseCtrl';
+import type { IfscBaseDeps } from './ifscBaseCtrl';
 import { given, type BeneRecord } from './payeeServices';
 import {
+  accountPayeeRules,
   amountRule,
   isActive,
+  payeeIfscRule,
   payeeText,
   remarksRule,
   TransferFormCtrl,
@@ -46,7 +46,6 @@ export const IMPS2AC_FIELD_IDS: Readonly<Record<Imps2accountField, string>> = {
   remarks: 'imps2ac-remarks',
 };
 
-const NAME_MAX = 30;
 /** the payee fields and the form's names for them */
 const PAYEE_FIELDS = { account: 'beneAccount', beneName: 'beneName', ifsc: 'ifsc' } as const;
 
@@ -55,31 +54,8 @@ export class Imps2accountCtrl extends TransferFormCtrl<Imps2accountField> {
 
   form = new FormModel<Imps2accountField>({
     account: this.accountRule(),
-    beneName: {
-      filters: [['vlkMaxLengthNew', NAME_MAX]],
-      required: true,
-      maxLength: NAME_MAX,
-      pattern: NAME_PATTERN,
-    },
-    beneAccount: {
-      filters: ['vlkAccountNumber'],
-      required: true,
-      maxLength: ACCOUNT_NUMBER_MAX,
-      masked: true,
-    },
-    // absent while a payee is chosen
-    confirmAcNumber: {
-      filters: ['vlkAccountNumber'],
-      required: () => this.data.selectedBene === null,
-      maxLength: ACCOUNT_NUMBER_MAX,
-      validators: [{ name: 'vlkMatch', arg: (v) => v.beneAccount }],
-    },
-    ifsc: {
-      ...ifscFieldRule(),
-      filters: [...ifscFieldRule().filters],
-      required: true,
-      validators: [ifscMinLength],
-    },
+    ...accountPayeeRules<Imps2accountField>(() => this.data.selectedBene !== null),
+    ifsc: payeeIfscRule(),
     amount: amountRule(() => this.limit),
     remarks: remarksRule(),
   });

@@ -3,11 +3,11 @@
 // name, a typed destination none; confirmed, the OTP is asked.
 import type { AppContext } from '../app/AppContext';
 import { FormModel } from '../validators/form';
-import { NAME_PATTERN } from './beneficiaryDetailsCtrl';
 import { given, type BeneRecord } from './payeeServices';
 import {
   amountRule,
   isActive,
+  payeeNameRule,
   payeeText,
   remarksRule,
   TransferFormCtrl,
@@ -38,7 +38,6 @@ export const IMPS2MOBILE_FIELD_IDS: Readonly<Record<Imps2mobileField, string>> =
   remarks: 'imps2mobile-remarks',
 };
 
-const NAME_MAX = 30;
 const MOBILE_LENGTH = 10;
 const MMID_LENGTH = 7;
 /** the style class of the confirmation */
@@ -49,12 +48,7 @@ export class Imps2mobileCtrl extends TransferFormCtrl<Imps2mobileField> {
 
   form = new FormModel<Imps2mobileField>({
     account: this.accountRule(),
-    beneName: {
-      filters: [['vlkMaxLengthNew', NAME_MAX]],
-      required: true,
-      maxLength: NAME_MAX,
-      pattern: NAME_PATTERN,
-    },
+    beneName: payeeNameRule(),
     mobile: {
       filters: ['vlkNumbersOnly', ['vlkMaxLength', MOBILE_LENGTH]],
       required: true,

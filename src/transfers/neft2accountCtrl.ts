@@ -3,16 +3,15 @@
 // mode: an IFSC of this bank stops the transfer, which belongs on the within-bank form. The
 // confirmation follows, then the OTP of the chosen type.
 import type { AppContext, BankFeatures } from '../app/AppContext';
-import { ACCOUNT_NUMBER_MAX } from '../validators/filters';
 import { FormModel } from '../validators/form';
-import { vlkMatch } from '../validators/validators';
-import { NAME_PATTERN } from './beneficiaryDetailsCtrl';
-import { ifscFieldRule, ifscMinLength, type IfscBaseDeps } from './ifscBaseCtrl';
+import type { IfscBaseDeps } from './ifscBaseCtrl';
 import { given, type BeneRecord } from './payeeServices';
 import {
+  accountPayeeRules,
   amountRule,
   isActive,
   mappedRefusals,
+  payeeIfscRule,
   payeeText,
   remarksRule,
   TransferFormCtrl,
@@ -45,8 +44,6 @@ export const NEFT_FIELD_IDS: Readonly<Record<Neft2accountField, string>> = {
   remarks: 'neft-remarks',
 };
 
-const NAME_MAX = 30;
-
 /**
  * The "Choose type" radios show only when the bank's FundsTransfer/RTGS flag is exactly true: the
  * JSON `true`, or `1`, the form the bank's feature tree gives its flags on the wire. A text "true",
@@ -70,31 +67,8 @@ export class Neft2accountCtrl extends TransferFormCtrl<Neft2accountField> {
 
   form = new FormModel<Neft2accountField>({
     account: this.accountRule(),
-    beneName: {
-      filters: [['vlkMaxLengthNew', NAME_MAX]],
-      required: true,
-      maxLength: NAME_MAX,
-      pattern: NAME_PATTERN,
-    },
-    beneAccount: {
-      filters: ['vlkAccountNumber'],
-      required: true,
-      maxLength: ACCOUNT_NUMBER_MAX,
-      masked: true,
-    },
-    // absent while a payee is chosen
-    confirmAcNumber: {
-      filters: ['vlkAccountNumber'],
-      required: () => this.data.selectedBene === null,
-      maxLength: ACCOUNT_NUMBER_MAX,
-      validators: [(value, v) => (this.data.selectedBene ? {} : vlkMatch(value, v.beneAccount))],
-    },
-    ifsc: {
-      ...ifscFieldRule(),
-      filters: [...ifscFieldRule().filters],
-      required: true,
-      validators: [ifscMinLength],
-    },
+    ...accountPayeeRules<Neft2accountField>(() => this.data.selectedBene !== null),
+    ifsc: payeeIfscRule(),
     // the bounds follow the type chosen: NEFT from 1, RTGS from its minimum
     amount: { ...amountRule(() => this.limit), min: () => this.minimum },
     remarks: remarksRule(),

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Imps2aadharCtrl } from './imps2aadharCtrl';
 import { Imps2accountCtrl } from './imps2accountCtrl';
 import { Imps2mobileCtrl } from './imps2mobileCtrl';
+import { Neft2accountCtrl } from './neft2accountCtrl';
+import type { BeneRecord } from './payeeServices';
 import { sameName } from './transferFormCtrl';
 import { TRANSFER_FORMS_RESET } from './transferKinds';
+import { WithinBankTransferCtrl } from './withinBankTransferCtrl';
 import { ACCOUNTS, PATHS, PAYEES, settle, transferFormContext } from './testing/transferFormFakes';
 import { refused } from './testing/payeeFakes';
 import type { BankLimitValues } from '../app/bankLimits';
@@ -317,4 +320,35 @@ describe('names compared for the verified-name note', () => {
   ])('%s and %s: %s', (a, b, same) => {
     expect(sameName(a, b)).toBe(same);
   });
+});
+
+describe("the account forms' typed destination", () => {
+  const forms = {
+    'IMPS to an account': (c: ReturnType<typeof transferFormContext>, bene: BeneRecord | null) =>
+      new Imps2accountCtrl({ ...c.deps, statements: c.statements }, bene),
+    'NEFT and RTGS': (c: ReturnType<typeof transferFormContext>, bene: BeneRecord | null) =>
+      new Neft2accountCtrl({ ...c.deps, api: c.api }, bene),
+    'within the bank': (c: ReturnType<typeof transferFormContext>, bene: BeneRecord | null) =>
+      new WithinBankTransferCtrl(c.deps, bene),
+  };
+
+  it.each(Object.entries(forms))(
+    '%s: the confirmation must match while typed; a chosen payee needs none',
+    async (_form, build) => {
+      const typed = build(transferFormContext(), null);
+      await typed.enter();
+      typed.form.setValue('beneName', 'Ravi Kumar');
+      typed.form.setValue('beneAccount', '50100012345');
+      expect(typed.form.errors.confirmAcNumber).toEqual({ required: true });
+      typed.form.setValue('confirmAcNumber', '50100012346');
+      expect(typed.form.errors.confirmAcNumber).toEqual({ vlkMatch: true });
+      typed.form.setValue('beneName', 'R@vi');
+      expect(typed.form.errors.beneName).toEqual({ pattern: true });
+
+      const chosen = build(transferFormContext(), PAYEES[1]);
+      await chosen.enter();
+      expect(chosen.form.values.beneAccount).toBe(PAYEES[1].account);
+      expect(chosen.form.errors.confirmAcNumber).toEqual({});
+    },
+  );
 });

@@ -60,10 +60,13 @@ import { bold, escapeMarkup } from '../net/markup';
 import type { Navigator } from '../platform';
 import type { Clock } from '../validators/clock';
 import { formatRupees } from '../validators/display';
+import { ACCOUNT_NUMBER_MAX } from '../validators/filters';
 import type { FieldRule, FormModel } from '../validators/form';
+import { vlkMatch } from '../validators/validators';
 import { bankTime } from './beneficiariesCtrl';
 import type { BeneficiaryModel } from './beneficiaryModel';
-import { IfscBaseCtrl, type IfscBaseDeps } from './ifscBaseCtrl';
+import { NAME_PATTERN } from './beneficiaryDetailsCtrl';
+import { IfscBaseCtrl, ifscFieldRule, ifscMinLength, type IfscBaseDeps } from './ifscBaseCtrl';
 import { TRANSFER_SCREENS } from './navigation';
 import { given, PAYEE_STATUS, type BeneRecord } from './payeeServices';
 import {
@@ -149,6 +152,57 @@ export function amountRule<F extends string>(limit: () => number | undefined): F
 /** the remarks: letters, digits, underscore and blanks, required */
 export function remarksRule<F extends string>(): FieldRule<F> {
   return { filters: ['vlkAlphaNumeric', ['vlkMaxLength', REMARKS_MAX]], required: true };
+}
+
+/** the longest payee name the forms take */
+const PAYEE_NAME_MAX = 30;
+
+/** the payee's name typed on a form ("A/c Name", and the mobile form's name) */
+export function payeeNameRule<F extends string>(): FieldRule<F> {
+  return {
+    filters: [['vlkMaxLengthNew', PAYEE_NAME_MAX]],
+    required: true,
+    maxLength: PAYEE_NAME_MAX,
+    pattern: NAME_PATTERN,
+  };
+}
+
+/** the typed destination's fields of the account forms */
+export type AccountPayeeField = 'beneName' | 'beneAccount' | 'confirmAcNumber';
+
+/**
+ * The typed destination of the account forms (IMPS to an account, NEFT and RTGS, within the bank):
+ * "A/c Name", "A/c Number" and "Confirm A/c Number", which is required and must match only while
+ * no payee is chosen (it is absent then). The payee fields keep their rules while hidden.
+ */
+export function accountPayeeRules<F extends string>(
+  payeeChosen: () => boolean,
+): Record<AccountPayeeField, FieldRule<F | AccountPayeeField>> {
+  return {
+    beneName: payeeNameRule(),
+    beneAccount: {
+      filters: ['vlkAccountNumber'],
+      required: true,
+      maxLength: ACCOUNT_NUMBER_MAX,
+      masked: true,
+    },
+    confirmAcNumber: {
+      filters: ['vlkAccountNumber'],
+      required: () => !payeeChosen(),
+      maxLength: ACCOUNT_NUMBER_MAX,
+      validators: [(value, v) => (payeeChosen() ? {} : vlkMatch(value, v.beneAccount))],
+    },
+  };
+}
+
+/** "IFSC " of a form with the IFSC search: required, 11 characters, typed (never pasted) */
+export function payeeIfscRule<F extends string>(): FieldRule<F> {
+  return {
+    ...ifscFieldRule(),
+    filters: [...ifscFieldRule().filters],
+    required: true,
+    validators: [ifscMinLength],
+  };
 }
 
 /** a payee the bank takes transfers to now (its status is exactly "ACTIVE") */

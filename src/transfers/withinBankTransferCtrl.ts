@@ -3,12 +3,10 @@
 // between visits: a visit without a payee empties the destination, the amount and the remarks
 // but keeps the source account and whether the form was submitted.
 import type { ScreenParams } from '../app/screenEntry';
-import { ACCOUNT_NUMBER_MAX } from '../validators/filters';
 import { FormModel } from '../validators/form';
-import { vlkMatch } from '../validators/validators';
-import { NAME_PATTERN } from './beneficiaryDetailsCtrl';
 import { given, type BeneRecord } from './payeeServices';
 import {
+  accountPayeeRules,
   amountRule,
   mappedRefusals,
   isActive,
@@ -33,8 +31,6 @@ export const WITHIN_FIELD_IDS: Readonly<Record<WithinBankField, string>> = {
   remarks: 'within-remarks',
 };
 
-const NAME_MAX = 30;
-
 /** the payees of this bank the form offers: no IFSC, an account number, and active */
 export function accountIFSCFilter(list: readonly BeneRecord[]): BeneRecord[] {
   return list.filter((b) => !given(b.ifsc) && given(b.account) && isActive(b));
@@ -45,25 +41,7 @@ export class WithinBankTransferCtrl extends TransferFormCtrl<WithinBankField> {
 
   form = new FormModel<WithinBankField>({
     account: this.accountRule(),
-    beneName: {
-      filters: [['vlkMaxLengthNew', NAME_MAX]],
-      required: true,
-      maxLength: NAME_MAX,
-      pattern: NAME_PATTERN,
-    },
-    beneAccount: {
-      filters: ['vlkAccountNumber'],
-      required: true,
-      maxLength: ACCOUNT_NUMBER_MAX,
-      masked: true,
-    },
-    // absent while a payee is chosen
-    confirmAcNumber: {
-      filters: ['vlkAccountNumber'],
-      required: () => this.data.selectedBene === null,
-      maxLength: ACCOUNT_NUMBER_MAX,
-      validators: [(value, v) => (this.data.selectedBene ? {} : vlkMatch(value, v.beneAccount))],
-    },
+    ...accountPayeeRules<WithinBankField>(() => this.data.selectedBene !== null),
     amount: amountRule(() => this.limit),
     remarks: remarksRule(),
   });
