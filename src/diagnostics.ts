@@ -3,7 +3,8 @@
 // benchmark time the reply decipher against a bare WebCrypto decipher of the same bytes, and the
 // browser tests try the markup sanitiser in a real DOM; and it times the PDF statement's way from
 // the bank's Base64 text to a durable file in the simulated phone's downloads folder against a bare
-// decode and one IndexedDB write of the same bytes.
+// decode and one IndexedDB write of the same bytes; and it times the biller list's search per
+// keystroke against a plain filter of the same billers.
 import { appTokenOf } from './app/AuthV2';
 import { makeConfig } from './net/config';
 import { CryptoService } from './net/CryptoService';
@@ -16,6 +17,7 @@ import { IndexedDbFileStore } from './platform/browser/files';
 import { StoreFileSystem } from './platform/browser/phoneFiles';
 import { BrowserHttpClient } from './platform/browser/http';
 import { sanitizeMarkup } from './ui/sanitize';
+import type { Biller } from './bills/catalogueServices';
 
 const config = makeConfig(import.meta.env);
 const crypto = new CryptoService(config);
@@ -131,6 +133,57 @@ async function statementSaveTimes(
   return times;
 }
 
+// ---- bill payments ----
+/**
+ * Milliseconds per keystroke, each query typed key by key: the biller list's own search (its view
+ * model: the biller's own fields, then the typo-tolerant names) against a plain Array.filter of the
+ * same rule over the same billers, in this page; the median of `rounds` passes, after a first pass
+ * of each. The list's code loads only when asked for.
+ */
+async function billerSearchTimes(
+  billers: Biller[],
+  queries: string[],
+  rounds = 5,
+): Promise<{ list: number; plain: number }> {
+  const [{ BillerListCtrl }, { byName, holds }, { default: uFuzzy }] = await Promise.all([
+    import('./bills/billerListCtrl'),
+    import('./bills/billerSearch'),
+    import('@leeoniya/ufuzzy'),
+  ]);
+  const ctrl = new BillerListCtrl(
+    {
+      model: { getBiller: async () => billers },
+      alerts: { showBusy: () => undefined, hideBusy: () => undefined, showAlertDialog: async () => true },
+      navigator: { go: async () => undefined },
+      texts: { of: () => ({}) as never },
+      loadFuzzy: async () => uFuzzy,
+    },
+    { id: 'bench', name: 'Bench' },
+  );
+  await ctrl.enter();
+  const sorted = byName(billers);
+  const plainFilter = (q: string) => sorted.filter((b) => holds(b, q));
+  const listSearch = (q: string) => ctrl.search(q);
+  const perKeystroke = (search: (query: string) => unknown): number => {
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const started = performance.now();
+      let keys = 0;
+      for (const q of queries)
+        for (let n = 1; n <= q.length; n++) {
+          search(q.slice(0, n));
+          keys++;
+        }
+      times.push((performance.now() - started) / keys);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  };
+  perKeystroke(listSearch);
+  perKeystroke(plainFilter);
+  const plain = perKeystroke(plainFilter);
+  return { list: perKeystroke(listSearch), plain };
+}
+
 declare global {
   interface Window {
     diagnostics: {
@@ -140,6 +193,7 @@ declare global {
       sanitize: typeof sanitizeMarkup;
       savedStatement: typeof savedStatement;
       statementSaveTimes: typeof statementSaveTimes;
+      billerSearchTimes: typeof billerSearchTimes;
     };
   }
 }
@@ -152,6 +206,7 @@ window.diagnostics = {
   sanitize: sanitizeMarkup,
   savedStatement,
   statementSaveTimes,
+  billerSearchTimes,
 };
 
 const params = new URLSearchParams(location.search);

@@ -5,16 +5,14 @@
 //   bytes (target: at most 0.01 × the first), and the time from the tile's tap to the first rows;
 // - the list's search per keystroke (the biller's own fields, then the typo-tolerant matches of
 //   the name once every match is shown) against a plain Array.filter of the same rule over the same
-//   5,000 billers (target: at most 2 ×). It runs the list screen's own view model in Node: its
-//   search touches no page.
+//   5,000 billers (target: at most 2 ×), both in the diagnostics page of the bench build in
+//   headless Chromium: the list screen's own view model, its search touching no DOM.
 import type { Browser, Page } from 'playwright-core';
-import uFuzzy from '@leeoniya/ufuzzy';
 import { newCustomer, openMenu, reach, registerPhone } from '../../e2e/road';
-import { BillerListCtrl } from '../../src/bills/billerListCtrl';
-import { byName, holds } from '../../src/bills/billerSearch';
+import { byName } from '../../src/bills/billerSearch';
 import type { Biller } from '../../src/bills/catalogueServices';
 import { defaultBillers } from '../../sandbox/bills';
-import { line, measured, median, type Sandbox } from './harness';
+import { line, measured, type Sandbox } from './harness';
 
 const MPIN = '2580';
 const CATEGORY = { id: 'municipal-taxes', name: 'Municipal Taxes' };
@@ -125,54 +123,32 @@ function typedQueries(billers: Biller[], count: number): string[] {
   });
 }
 
-function perKeystroke(queries: string[], search: (query: string) => unknown): number {
-  const times: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    const started = performance.now();
-    let keys = 0;
-    for (const q of queries)
-      for (let n = 1; n <= q.length; n++) {
-        search(q.slice(0, n));
-        keys++;
-      }
-    times.push((performance.now() - started) / keys);
-  }
-  return median(times);
-}
-
-async function searchPerKeystroke(): Promise<void> {
+async function searchPerKeystroke(browser: Browser, sandbox: Sandbox): Promise<void> {
   // the agent's records as the phone receives them (JSON)
   const billers = JSON.parse(JSON.stringify(defaultBillers(CATEGORY.id, SIZE))) as Biller[];
-  // the list screen's own view model, over the list the agent publishes
-  const ctrl = new BillerListCtrl(
-    {
-      model: { getBiller: async () => billers },
-      alerts: { showBusy: () => undefined, hideBusy: () => undefined, showAlertDialog: async () => true },
-      navigator: { go: async () => undefined },
-      texts: { of: () => ({}) as never },
-      loadFuzzy: async () => uFuzzy,
-    },
-    CATEGORY,
-  );
-  await ctrl.enter();
-  const sorted = byName(billers);
-  const queries = typedQueries(sorted, 8);
-  const plainFilter = (q: string) => sorted.filter((b) => holds(b, q));
-  // a first pass of each warms the code up
-  perKeystroke(queries, (q) => ctrl.search(q));
-  perKeystroke(queries, plainFilter);
-  const plain = perKeystroke(queries, plainFilter);
-  const list = perKeystroke(queries, (q) => ctrl.search(q));
-  const ratio = list / plain;
-  measured(
-    'bills-search',
-    'bills: search per keystroke, 5,000 billers, against a plain filter (target at most 2×)',
-    `${ratio.toFixed(2)}× (${list.toFixed(2)} / ${plain.toFixed(2)} ms)`,
-    ratio <= 2,
-  );
+  const queries = typedQueries(byName(billers), 8);
+  // the list screen's own view model, in the diagnostics page of the bench build
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${sandbox.url}/diagnostics.html`);
+    await page.evaluate(() => window.diagnostics.ready);
+    const { list, plain } = await page.evaluate(([b, q]) => window.diagnostics.billerSearchTimes(b, q), [
+      billers,
+      queries,
+    ] as const);
+    const ratio = list / plain;
+    measured(
+      'bills-search',
+      'bills: search per keystroke in Chromium, 5,000 billers, against a plain filter (target at most 2×)',
+      `${ratio.toFixed(2)}× (${list.toFixed(2)} / ${plain.toFixed(2)} ms)`,
+      ratio <= 2,
+    );
+  } finally {
+    await page.close();
+  }
 }
 
 export async function billCatalogue(browser: Browser, sandbox: Sandbox): Promise<void> {
   await secondOpening(browser, sandbox);
-  await searchPerKeystroke();
+  await searchPerKeystroke(browser, sandbox);
 }
