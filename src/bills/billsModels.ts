@@ -6,6 +6,7 @@ import { BillsApi } from './billsApi';
 import { CategoriesModel } from './categoriesModel';
 import { ComplaintOptionsModel } from './complaintOptionsModel';
 import { OperatorsModel } from './operatorsModel';
+import { SavedBillsModel } from './savedBillsModel';
 
 export const billsModels = featureModels((s) => {
   const api = s.plain(new BillsApi(s.bankClient, s.deviceKey));
@@ -19,5 +20,12 @@ export const billsModels = featureModels((s) => {
     // the bill categories of the session, and the biller lists kept on the phone
     categories: s.plain(new CategoriesModel({ api, logoutNotifier })),
     billers: s.plain(new BillerModel({ api, cache: s.documentCache })),
+    // the profile's recent and saved bills, in the sealed local database (never the document cache)
+    savedBills: s.plain(
+      new SavedBillsModel({
+        db: s.dbService,
+        profile: () => s.commonParameters.getParams()['profile-id'] ?? '',
+      }),
+    ),
   };
 });

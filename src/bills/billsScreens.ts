@@ -93,7 +93,8 @@ export const billsScreens: ScreenEntry[] = [
     viewModel: from('fetchBillBBPSCtrl'),
     load,
     caching: 'rebuilt',
-    params: { category: null, biller: null },
+    // savedBill: a recent or saved bill repeated with one tap (its parameters and last amount)
+    params: { category: null, biller: null, savedBill: null },
   },
   {
     name: BILLS_SCREENS.fetchBillConfirm,

@@ -303,4 +303,19 @@ export const billsTextsHi: BillsTexts = {
     alertTitle: 'सूचना',
     failureText: 'अभी लेन-देन नहीं खोजे जा सके। कृपया बाद में फिर से प्रयास करें।',
   },
+  // ---- saved bills ----
+  savedBills: {
+    recent: 'हाल के बिल',
+    saved: 'सहेजे गए बिल',
+    remove: 'हटाएँ',
+    removeLabel: '{name} हटाएँ',
+    gone: 'यह बिलर अब उपलब्ध नहीं है',
+    lastAmount: 'पिछली राशि',
+    saveBiller: 'बिलर सहेजें',
+    nickname: 'उपनाम (वैकल्पिक)',
+    nicknameTooLong: 'कृपया अधिकतम 30 अक्षरों का उपनाम दर्ज करें।',
+    savedNotice: 'बिलर सहेज लिया गया।',
+    full: 'आप अधिकतम 20 बिल सहेज सकते हैं। कृपया पहले एक हटाएँ।',
+    failed: 'आपके सहेजे गए बिल बदले नहीं जा सके। कृपया फिर से प्रयास करें।',
+  },
 };

@@ -307,6 +307,22 @@ export const billsTexts = {
     alertTitle: 'Alert',
     failureText: 'Transactions could not be searched now. Please try again later.',
   },
+  // ---- saved bills ----
+  savedBills: {
+    recent: 'Recent',
+    saved: 'Saved bills',
+    remove: 'Remove',
+    /** "{name}": the bill's nickname or its biller's name */
+    removeLabel: 'Remove {name}',
+    gone: 'This biller is no longer available',
+    lastAmount: 'Last amount',
+    saveBiller: 'Save biller',
+    nickname: 'Nickname (optional)',
+    nicknameTooLong: 'Please enter a nickname of at most 30 characters.',
+    savedNotice: 'The biller has been saved.',
+    full: 'You can keep up to 20 saved bills. Please remove one first.',
+    failed: 'Your saved bills could not be changed. Please try again.',
+  },
 };
 
 export type BillsTexts = typeof billsTexts;

@@ -7,7 +7,7 @@ import { billsModels } from './billsModels';
 import { FetchBillConfirmCtrl, PayBillConfirmCtrl } from './billConfirmCtrls';
 import { BillerListCtrl } from './billerListCtrl';
 import type { Biller, Category } from './catalogueServices';
-import { FetchBillBBPSCtrl } from './fetchBillBBPSCtrl';
+import { FetchBillBBPSCtrl, type RepeatedBill } from './fetchBillBBPSCtrl';
 import { TransactionSuccessfulCtrl } from './transactionSuccessfulCtrl';
 import { ComplaintDetailsCtrl, ComplaintStatusCtrl } from './complaintResultCtrls';
 import { RechargeCtrl } from './rechargeCtrl';
@@ -79,7 +79,17 @@ export function rechargeSuccessCtrl(s: Services, p: ScreenParams): RechargeSucce
 // ---- catalogue -------------------------------------------------------------------------------------
 
 export function bbpsCtrl(s: Services): BbpsCtrl {
-  return new BbpsCtrl({ model: billsModels(s).categories, navigator: s.navigator, hasScreen: s.hasScreen });
+  const models = billsModels(s);
+  return new BbpsCtrl({
+    model: models.categories,
+    navigator: s.navigator,
+    hasScreen: s.hasScreen,
+    savedBills: models.savedBills,
+    billers: models.billers,
+    alerts: s.alerts,
+    texts: s.texts,
+    clock: s.clock,
+  });
 }
 
 export function billerListCtrl(s: Services, p: ScreenParams): BillerListCtrl {
@@ -111,9 +121,11 @@ export function fetchBillBBPSCtrl(s: Services, p: ScreenParams): FetchBillBBPSCt
         app: s.config.appId,
         os: s.device.platform,
       },
+      savedBills: billsModels(s).savedBills,
     },
     p.category as Category,
     p.biller as Biller,
+    (p.savedBill ?? null) as RepeatedBill | null,
   );
 }
 
@@ -146,6 +158,7 @@ export function transactionSuccessfulCtrl(s: Services, p: ScreenParams): Transac
       alerts: s.alerts,
       config: s.config,
       texts: s.texts,
+      savedBills: billsModels(s).savedBills,
     },
     p.billTranObj,
   );

@@ -21,6 +21,7 @@ import {
 import type { BillsApi } from './billsApi';
 import { BILLS_SCREENS } from './billsScreens';
 import type { Biller, Category, PaymentModeLimit } from './catalogueServices';
+import type { PaidBill, SavedBillsModel } from './savedBillsModel';
 
 /** the fields the fetch reply gains for the confirmation: the biller's exactness and its limits */
 export const EXACTNESS_FIELD = 'paymentAmountExactness';
@@ -37,7 +38,12 @@ export interface FetchBillDeps {
   navigator: Pick<Navigator, 'go'>;
   texts: Pick<Texts, 'of' | 'fill'>;
   device: BillDevice;
+  /** the recent and saved bills: told of the bill that goes on to be paid */
+  savedBills?: Pick<SavedBillsModel, 'start'>;
 }
+
+/** A recent or saved bill repeated with one tap: its parameters and last amount fill the form. */
+export type RepeatedBill = Pick<PaidBill, 'params' | 'lastAmount'>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -80,10 +86,14 @@ export class FetchBillBBPSCtrl {
   /** a request is in flight: the buttons do nothing meanwhile */
   sending = false;
 
+  /** a repeated bill not yet fetched: a fetch biller's bill is fetched at the first entry */
+  private repeat: RepeatedBill | null;
+
   constructor(
     private readonly deps: FetchBillDeps,
     category: Category,
     biller: Biller,
+    savedBill: RepeatedBill | null = null,
   ) {
     const quickPay = biller?.fetchRequirement !== 'Y';
     this.data = { category, biller, quickPayOpt: quickPay, buttonText: '' };
@@ -95,6 +105,18 @@ export class FetchBillBBPSCtrl {
     };
     if (quickPay) rules[AMOUNT_FIELD] = { required: true, number: true, filters: ['vlkDecimalAmount'] };
     this.form = new FormModel<string>(rules);
+    this.repeat = savedBill;
+    if (savedBill) this.fill(savedBill);
+  }
+
+  /** the repeated bill's parameters, and for quick pay its last amount, through the inputs' filters */
+  private fill(bill: RepeatedBill): void {
+    const params = bill.params ?? {};
+    for (const f of this.fields)
+      if (Object.prototype.hasOwnProperty.call(params, f.entityKey))
+        this.form.setValue(f.name, String(params[f.entityKey]));
+    if (this.data.quickPayOpt && typeof bill.lastAmount === 'string' && bill.lastAmount !== '')
+      this.form.setValue(AMOUNT_FIELD, bill.lastAmount);
   }
 
   private get t() {
@@ -105,6 +127,11 @@ export class FetchBillBBPSCtrl {
     // the quick-pay choice, made at every entry
     this.data.quickPayOpt = this.data.biller?.fetchRequirement !== 'Y';
     this.data.buttonText = this.data.quickPayOpt ? this.t.payBill : this.t.fetchBill;
+    // a repeated fetch biller's bill is fetched at once, unless the biller wants a validation first;
+    // paying it still needs "Confirm"
+    const repeat = this.repeat;
+    this.repeat = null;
+    if (repeat && !this.data.quickPayOpt && this.showMain) void this.submit(false);
   }
 
   get title(): string {
@@ -234,6 +261,7 @@ export class FetchBillBBPSCtrl {
       }
       return;
     }
+    this.started(input);
     await navigator.go(BILLS_SCREENS.fetchBillConfirm, { billObj: withExactness(reply, this.data.biller) });
   }
 
@@ -254,6 +282,7 @@ export class FetchBillBBPSCtrl {
       reply = failure.reply;
     }
     if (isBbpsSuccess(reply)) {
+      this.started(input);
       await navigator.go(BILLS_SCREENS.payBillConfirm, { billObj: reply, payload: billRequest(input) });
       return;
     }
@@ -261,6 +290,16 @@ export class FetchBillBBPSCtrl {
       escapeMarkup(agentErrorText(reply) ?? this.t.quickPayFailed),
       this.commonTexts.alertTitle,
     );
+  }
+
+  /** the bill goes on to be paid: its category and parameters, for "Recent" and "Save biller" */
+  private started(input: BillRequestInput): void {
+    this.deps.savedBills?.start({
+      billerId: input.billerId,
+      categoryId: String(this.data.category?.id ?? ''),
+      params: input.params,
+      lastAmount: input.amount ?? '',
+    });
   }
 
   private get commonTexts() {

@@ -76,7 +76,7 @@ function paramsText(params: Record<string, string>): string {
 }
 
 export class SavedBillsModel {
-  /** the bill whose payment is under way: its parameters and category, until the status screen */
+  /** the bill last sent to be paid: its category and parameters, for its status screen */
   private started: PaidBill | null = null;
   private lastStamp = 0;
 
@@ -163,7 +163,6 @@ export class SavedBillsModel {
         params: [...figures, ...same],
       },
     ]);
-    if (this.started?.billerId === bill.billerId) this.started = null;
   }
 
   /**

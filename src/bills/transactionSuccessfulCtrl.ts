@@ -12,6 +12,7 @@ import { parseJsonFields } from './agentReplies';
 import { entries, paise, type TagEntry } from './billAmounts';
 import { formatDate } from './billDates';
 import { billReceipt, type BillReceipt } from './billReceipt';
+import { NICKNAME_LIMIT, type PaidBill, type SavedBillsModel } from './savedBillsModel';
 
 /** draws the receipt's picture (a PNG) */
 export type DrawBillReceipt = (
@@ -40,6 +41,8 @@ export interface TransactionStatusDeps {
   alerts?: Pick<Alerts, 'showNotice'>;
   config?: Pick<AppConfig, 'bankName' | 'bankShortName'>;
   texts?: Pick<Texts, 'of'>;
+  /** "Recent" gains a paid or pending bill; "Save biller" keeps it */
+  savedBills?: Pick<SavedBillsModel, 'startedFor' | 'paid' | 'save'>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -69,6 +72,11 @@ export class TransactionSuccessfulCtrl {
   data: { billInfo: Record<string, unknown> };
   /** the receipt is being drawn and shared: the button does nothing meanwhile */
   sharing = false;
+  /** "Save biller": the nickname typed, and how far the saving has come */
+  nickname = '';
+  nicknameError: string | null = null;
+  saving: 'idle' | 'saving' | 'saved' = 'idle';
+  private recorded = false;
   private backGuard: BackGuard;
 
   constructor(
@@ -83,6 +91,57 @@ export class TransactionSuccessfulCtrl {
 
   enter(): void {
     this.backGuard.enter();
+    const bill = this.paidBill();
+    if (bill && !this.recorded) {
+      this.recorded = true;
+      // the list is a convenience: a write that fails leaves the payment's screen as it is
+      this.deps.savedBills?.paid(bill).catch(() => undefined);
+    }
+  }
+
+  /** the bill as paid (or pending), with the category and parameters the form sent; null otherwise */
+  paidBill(): PaidBill | null {
+    if (this.outcome === 'refused' || !isRecord(this.data.billInfo.tran) || !this.deps.savedBills)
+      return null;
+    const started = this.deps.savedBills.startedFor(this.billerId);
+    if (!started || started.categoryId === '') return null;
+    const amount = this.bill.amount;
+    return {
+      ...started,
+      lastAmount: given(amount) ? String(paise(amount) / 100) : started.lastAmount,
+      paidDate: given(this.tran.created) ? String(this.tran.created) : '',
+      dueDate: given(this.bill.dueDate) ? String(this.bill.dueDate) : '',
+    };
+  }
+
+  /** "Save biller" shows for a paid or pending bill not saved yet */
+  get canSave(): boolean {
+    return this.saving !== 'saved' && this.paidBill() !== null;
+  }
+
+  async saveBiller(): Promise<void> {
+    const bill = this.paidBill();
+    const model = this.deps.savedBills;
+    if (this.saving !== 'idle' || !bill || !model || !this.deps.texts) return;
+    const t = this.deps.texts.of('bills').savedBills;
+    this.nicknameError = null;
+    if ([...this.nickname.trim()].length > NICKNAME_LIMIT) {
+      this.nicknameError = t.nicknameTooLong;
+      return;
+    }
+    this.saving = 'saving';
+    let outcome;
+    try {
+      outcome = await model.save(bill, this.nickname);
+    } catch {
+      outcome = 'failed' as const;
+    }
+    this.saving = outcome === 'saved' ? 'saved' : 'idle';
+    if (outcome === 'tooLong') this.nicknameError = t.nicknameTooLong;
+    else
+      this.deps.alerts?.showNotice(
+        outcome === 'saved' ? t.savedNotice : outcome === 'full' ? t.full : t.failed,
+      );
   }
 
   leave(): void {
