@@ -265,7 +265,18 @@ test('within bank to another customer and between own accounts', async ({ page }
       'Transfer To Linked Accounts',
       'withinLinkedAccTransfer',
     );
+    // "Next" on the empty form: the amount and the remarks show their messages and are marked invalid
+    await shown(page).getByRole('button', { name: 'Next' }).click();
+    for (const [label, message] of [
+      ['Amount (Rs.)', 'Please enter the amount.'],
+      ['Remarks', 'Please enter the Remarks.'],
+    ]) {
+      await expect(shown(page).getByLabel(label)).toHaveAttribute('aria-invalid', 'true');
+      await expect(shown(page).getByText(message, { exact: true })).toBeVisible();
+    }
+    await snap(page, 'withinLinkedAccTransfer-invalid');
     await fillAmount(page, '99.99', 'Savings');
+    await expect(shown(page).getByLabel('Amount (Rs.)')).not.toHaveAttribute('aria-invalid', 'true');
     await confirmAndReachOtp(page, 'withinLinkedAccTransfer');
     const before = await balances([first, own]);
     await post(page, customer.mobile, 'withinLinkedAccTransfer');
