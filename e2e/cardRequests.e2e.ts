@@ -4,10 +4,11 @@
 // card's history is read page by page against the card's own ledger. Every screen and dialog is
 // checked with axe in the light and the dark theme.
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, sandboxJson, test } from './fixtures';
+import { checkA11y, expect, sandboxJson, storageDump, test } from './fixtures';
 import {
   answerAlert,
   arrive,
+  expectNoSecrets,
   newCustomer,
   openAlert,
   openMenu,
@@ -150,6 +151,7 @@ interface BankCard {
   id: string;
   cardType: string;
   number: string;
+  cvv: string;
   balance: string | null;
 }
 
@@ -226,4 +228,10 @@ test("the prepaid card's balance and history, page by page, through a processor 
     await expect(rows).toHaveCount(20);
     await arriveBoth(page, 'Prepaid Card', 'prepaidCardStatement-20');
   });
+
+  // the history and the balance stay on the screen: nothing of the card is stored in the clear
+  const dump = await storageDump(page);
+  expectNoSecrets(dump, { mpins: [MPIN], securityCode: customer.securityCode, balances: [spend.balance] });
+  expect(dump).not.toMatch(/(?<!\d)\d{16}(?!\d)/);
+  expect(dump).not.toMatch(new RegExp(`(?<!\\d)${prepaid.cvv}(?!\\d)`));
 });
