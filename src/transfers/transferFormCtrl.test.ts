@@ -187,6 +187,31 @@ describe('the reset', () => {
     c.bus.emit(TRANSFER_FORMS_RESET);
     expect(vm.form.values.amount).toBe('5');
   });
+
+  // Ionic enters the form before it leaves the outcome, whose leave() sends the reset
+  it.each([
+    ['the reset, then the form entered', false],
+    ['the form entered, then the reset while it loads', true],
+  ])('"One more transfer?" on a form opened with a payee picks it again: %s', async (_order, enterFirst) => {
+    const c = transferFormContext();
+    const vm = new Imps2mobileCtrl(c.deps, { ...PAYEES[4] });
+    await vm.enter();
+    vm.form.setValue('amount', '250');
+    vm.form.setValue('remarks', 'rent');
+    vm.leave();
+    let again: Promise<void>;
+    if (enterFirst) {
+      again = vm.enter();
+      c.bus.emit(TRANSFER_FORMS_RESET);
+    } else {
+      c.bus.emit(TRANSFER_FORMS_RESET);
+      again = vm.enter();
+    }
+    await again;
+    expect(vm.data.selectedBene).toMatchObject({ id: PAYEES[4].id });
+    expect(vm.form.values).toMatchObject({ mobile: PAYEES[4].mobile, amount: '', remarks: '' });
+    expect(vm.form.submitted).toBe(false);
+  });
 });
 
 describe('the transaction OTP', () => {
