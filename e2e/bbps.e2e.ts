@@ -4,7 +4,7 @@
 // pending and a refused payment show their signs; a bill's web link opens the system browser and a
 // `javascript:` value stays text; a biller named with markup shows it literally. Every screen is
 // checked in the light and the dark theme.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, sandboxJson, storageDump, test, type DemoCustomer } from './fixtures';
 import {
   answerAlert,
@@ -59,9 +59,17 @@ for (const theme of ['light', 'dark'] as const) {
     const before = await balance(customer);
     // the agent's requests carry the session in their headers (the bank's carry it in the body)
     const billerRequests: string[] = [];
+    let inFlight = 0;
+    const agentRequest = (r: Request) => Boolean(r.headers()['session-id']);
     page.on('request', (r) => {
-      if (r.headers()['session-id']) billerRequests.push(r.url());
+      if (!agentRequest(r)) return;
+      billerRequests.push(r.url());
+      inFlight++;
     });
+    for (const event of ['requestfinished', 'requestfailed'] as const)
+      page.on(event, (r) => {
+        if (agentRequest(r)) inFlight--;
+      });
 
     await chooseBiller(page, 'Electricity', 'aravali powr exct', 'Aravalli Power Exact', theme);
     // the typo finds no match of its own, so the biller came from the typo-tolerant search
@@ -74,6 +82,10 @@ for (const theme of ['light', 'dark'] as const) {
     await arrive(page, 'Confirm Payment', `fetchBillConfirm-${theme}`);
     const confirmPage = shown(page);
     await expect(confirmPage.getByText('Due Date', { exact: true })).toBeVisible();
+    // the days until the due date, counted in the phone's calendar days (the bank's, in Kolkata)
+    await expect(
+      confirmPage.locator('.due').filter({ hasText: /^(Due in \d+ days?|Due today|Overdue by \d+ days?)$/ }),
+    ).toBeVisible();
     await expect(confirmPage.getByText('Customer Conv. Fee', { exact: true })).toBeVisible();
     const total = await confirmPage
       .locator('dt', { hasText: /^Total$/ })
@@ -107,18 +119,53 @@ for (const theme of ['light', 'dark'] as const) {
 
     await shown(page).getByRole('button', { name: 'Go to Dashboard' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    // the category again: only the version check goes out (the categories are held for the
-    // session), and the stored list is shown
-    const sentBefore = billerRequests.length;
+    // the category again: the tile sends only the version check, and the stored list is shown
+    // (the grid's own lookups, such as the recent bills' billers, are answered before the tap)
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: 'BBPS', exact: true }).click();
-    await shown(page).getByRole('button', { name: 'Electricity', exact: true }).click();
+    const tile = shown(page).getByRole('button', { name: 'Electricity', exact: true });
+    await expect(tile).toBeVisible();
+    await expect.poll(() => inFlight).toBe(0);
+    const atTap = billerRequests.length;
+    await tile.click();
     await expect(shown(page).getByRole('button', { name: /^Aravalli Power Exact/ })).toBeVisible();
-    expect(billerRequests.length - sentBefore).toBe(1);
+    expect(billerRequests.length - atTap).toBe(1);
 
     expectNoSecrets(await storageDump(page), { mpins: [MPIN], securityCode: customer.securityCode });
     expect(await storageDump(page)).not.toContain(consumer);
+    // the plain document cache holds the public catalogue only: the version record and the
+    // billers exactly as the agent publishes them
+    const stored = await documentCache(page);
+    expect(Object.keys(stored.collections).sort()).toEqual(['cache', 'electricity']);
+    expect(stored.collections.cache.map(({ $id: _id, ...rest }) => rest)).toEqual([
+      { name: 'electricity', version: expect.any(Number) },
+    ]);
+    const published = await sandboxJson<Record<string, unknown>[]>(
+      '/sandbox/api/bbps/billers?category=electricity',
+    );
+    expect(stored.collections.electricity.map(({ $id: _id, ...biller }) => biller)).toEqual(
+      published.map(({ category: _c, version: _v, ...biller }) => biller),
+    );
   });
+}
+
+/** the phone's document cache file, as its file store holds it */
+async function documentCache(
+  page: Page,
+): Promise<{ collections: Record<string, Record<string, unknown>[]> }> {
+  const text = await page.evaluate(async () => {
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const db = await done(indexedDB.open('vlk-files'));
+    const value = await done(db.transaction('files').objectStore('files').get('vlkcache_bbps.json'));
+    db.close();
+    return value instanceof Uint8Array ? new TextDecoder().decode(value) : null;
+  });
+  expect(text).not.toBeNull();
+  return JSON.parse(text!) as { collections: Record<string, Record<string, unknown>[]> };
 }
 
 test('a quick-pay biller is validated, quoted and paid; pending and refused payments show their signs', async ({
