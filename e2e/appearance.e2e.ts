@@ -174,8 +174,9 @@ test.describe('on a desktop window of 1280 × 800, in the dark', () => {
     await answerAlert(page, 'Ok');
 
     await signIn(page, MPIN);
-    const menu = await openMenu(page);
-    await expectInside(menu, phoneFrame(page));
+    await openMenu(page);
+    // the menu's panel (its list scrolls inside it once it is longer than the phone)
+    await expectInside(page.locator('ion-menu'), phoneFrame(page));
     await expectTheme(page, 'dark');
     await snap(page, 'desk-menu');
     await checkA11y(page, 'desk-menu');

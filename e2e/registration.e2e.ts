@@ -39,11 +39,9 @@ profileTest(
     await signIn(page, MPIN);
     await expect(page.getByText('Welcome to Velkora Mobile Banking App')).toBeVisible();
     await expect.poll(() => privacyOn(page)).toBe(false);
-    // a tile shows once a screen its list holds is built: the payees open Funds Transfer, while the
-    // bill payments are still to come
-    await expect(page.getByRole('button', { name: 'My Accounts' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Funds Transfer', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Recharge' })).toHaveCount(0);
+    // every tile of the bank's features shows, its screens built
+    for (const tile of ['My Accounts', 'Funds Transfer', 'Recharge', 'Card Control', 'Bill Payment', 'BBPS'])
+      await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
 
     const menu = await openMenu(page);
     await snap(page, 'menu');
