@@ -39,6 +39,12 @@ const handOvers = (page: Page) =>
         .handOvers ?? [],
   );
 
+/** each setting of the keyboard's accessory bar the simulated phone was given, in order */
+const accessoryBar = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __simulator: { accessoryBar?: boolean[] } }).__simulator.accessoryBar ?? [],
+  );
+
 /** Opens the screen at `address` within the running app, as a link inside it would. */
 async function openByAddress(page: Page, address: string): Promise<void> {
   await page.evaluate((to) => {
@@ -154,6 +160,8 @@ test('branches by state and city, the search, distance, maps, markup as text, an
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Branch Locator' }).click();
     await arrive(page, 'Branches', 'branches-deny');
+    // the keyboard's accessory bar is shown while the screen is up (iOS's setting, which the phone records)
+    expect((await accessoryBar(page)).at(-1)).toBe(true);
     await choose(page, 'Select State', 'Maharashtra');
     await choose(page, 'Select City', 'Mumbai');
     const first = await cards(page).first().innerText();
@@ -171,6 +179,7 @@ test('branches by state and city, the search, distance, maps, markup as text, an
       body: JSON.stringify({ features: { ATMLocator: 0 } }),
     });
     await logout(page);
+    expect((await accessoryBar(page)).at(-1)).toBe(false);
     await signIn(page, MPIN);
     await expect(page.getByRole('button', { name: 'ATM Locator', exact: true })).toHaveCount(0);
     await openByAddress(page, '/app/atmPage');

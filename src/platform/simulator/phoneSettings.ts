@@ -104,6 +104,12 @@ function apply(settings: PhoneSettings, values: Record<string, unknown>): PhoneS
   if (rooted === 'true' || rooted === true) next.rooted = true;
   if (rooted === 'false' || rooted === false) next.rooted = false;
   if (location === 'grant' || location === 'deny') next.location = location;
+  // `location` may also name the position itself ("lat,lon"), or "none" for a phone with no fix
+  const named = location === 'none' ? null : location === '' ? undefined : parsePosition(location);
+  if (named !== undefined) {
+    next.location = 'grant';
+    next.position = named;
+  }
   const place = parsePosition(position);
   if (place !== undefined) next.position = place;
   if (typeof theme === 'string' && (THEMES as readonly string[]).includes(theme)) {
