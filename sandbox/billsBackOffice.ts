@@ -71,6 +71,11 @@ export function registerBillApi(app: FastifyInstance, bank: Bank): void {
         return reply.code(400).send(BAD_REQUEST);
       if (q !== undefined && (typeof q !== 'string' || q.length > 100))
         return reply.code(400).send(BAD_REQUEST);
+      if (
+        category !== undefined &&
+        !bank.db.prepare('SELECT 1 FROM bbps_categories WHERE id = ?').get(category)
+      )
+        return reply.code(404).send({ error: 'unknown-category' });
       const like = `%${(q ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       const rows = bank.db
         .prepare(

@@ -233,6 +233,13 @@ describe('the catalogue', () => {
     ];
     for (const [body, rc] of cases)
       expect((await a.call('bbps/biller', body)).body).toMatchObject({ success: 0, rc });
+    // and the back office's view of the catalogue
+    for (const [query, status] of [
+      ['category=bakery', 404],
+      [`category=${'x'.repeat(51)}`, 400],
+      [`q=${'x'.repeat(101)}`, 400],
+    ] as const)
+      expect((await bank.app.inject({ url: `/sandbox/api/bbps/billers?${query}` })).statusCode).toBe(status);
   });
 });
 
