@@ -68,6 +68,17 @@ describe('the amount', () => {
     if (messages.length > 0) expect(rest.to(PATHS.otp)).toEqual([]);
   });
 
+  it('a failing field is marked invalid only while the messages show', async () => {
+    const { vm, dialogs } = mobileForm();
+    await vm.enter();
+    fillMobile(vm, '');
+    expect(vm.invalid('amount')).toBe(false);
+    await amountMessagesAfterNext(vm, dialogs);
+    expect([vm.invalid('amount'), vm.invalid('remarks'), vm.invalid('mobile')]).toEqual([true, false, false]);
+    vm.form.setValue('amount', '5');
+    expect(vm.invalid('amount')).toBe(false);
+  });
+
   it('takes at most two decimals while typing; a third one set past the filter is refused by the pattern', async () => {
     const { vm, dialogs } = mobileForm();
     await vm.enter();

@@ -366,6 +366,11 @@ export abstract class TransferFormCtrl<F extends string = TransferField> {
     return this.form.submitted;
   }
 
+  /** the field fails a rule while the messages show: its input is marked invalid */
+  invalid(field: F | TransferField): boolean {
+    return this.showMessages && Object.values(this.form.errors[field] ?? {}).some(Boolean);
+  }
+
   /**
    * The messages of the manual fields hidden while a payee is chosen: they keep their rules, so
    * a stored value that breaks one is told under the payee summary.
@@ -617,6 +622,7 @@ export interface TransferFormView {
   readonly beneValue: string;
   chooseBene(value: unknown): void;
   readonly showMessages: boolean;
+  invalid(field: TransferField): boolean;
   readonly amountMessages: Record<string, string>;
   onAmountEntered(): void;
   readonly coolingWarning: string | null;
