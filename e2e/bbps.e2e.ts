@@ -66,10 +66,11 @@ for (const theme of ['light', 'dark'] as const) {
       billerRequests.push(r.url());
       inFlight++;
     });
-    for (const event of ['requestfinished', 'requestfailed'] as const)
-      page.on(event, (r) => {
-        if (agentRequest(r)) inFlight--;
-      });
+    const settled = (r: Request) => {
+      if (agentRequest(r)) inFlight--;
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
 
     await chooseBiller(page, 'Electricity', 'aravali powr exct', 'Aravalli Power Exact', theme);
     // the typo finds no match of its own, so the biller came from the typo-tolerant search
