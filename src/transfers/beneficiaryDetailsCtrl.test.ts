@@ -194,14 +194,18 @@ describe('the form', () => {
   it('messages show after "Save", hide after an IFSC search; the first invalid field takes the focus', async () => {
     const { vm, session, dialogs } = setup({ script: { 'get-ifsc-by-ifsc-code': ok({ data: [] }) } });
     await vm.enter();
+    expect(vm.invalid('nick')).toBe(false);
     await vm.submit();
     expect(vm.showMessages).toBe(true);
+    // the failing field is marked invalid with its message, the others are not
+    expect([vm.invalid('nick'), vm.invalid('mobile')]).toEqual([true, false]);
     expect(session.focusOn).toHaveBeenLastCalledWith('focusMe');
     vm.openModal();
     vm.modalForm.setValue('ifscNo', 'TRVN0');
     dialogs.answerNext(true);
     await vm.onSearch();
     expect(vm.showMessages).toBe(false);
+    expect(vm.invalid('nick')).toBe(false);
   });
 
   it('the IFSC field: capitals, the IFSC form, 11 characters, no paste', () => {

@@ -156,6 +156,11 @@ export class BeneficiaryDetailsCtrl extends IfscBaseCtrl {
     return !this.data.searchClicked && this.form.submitted;
   }
 
+  /** the field fails a rule while the messages show: its input is marked invalid */
+  invalid(field: BeneField): boolean {
+    return this.showMessages && Object.values(this.form.errors[field] ?? {}).some(Boolean);
+  }
+
   /** the bank line shows for an other-bank payee only */
   override get bankLine(): string | null {
     return this.a.toggleChange ? null : super.bankLine;
