@@ -346,6 +346,19 @@ describe('the cooling warning', () => {
     clock.advance(3 * 3600 * 1000);
     expect(vm.coolingWarning).toBeNull();
   });
+
+  it('the dialog shows a nickname with markup as text', async () => {
+    const cooling = { ...PAYEES[3], nick: '<b>New</b><img src=x onerror=1>' };
+    const { vm, shown, dialogs } = mobileForm({ payees: [cooling] });
+    await vm.enter();
+    fillMobile(vm, '100');
+    vm.form.setValue('mobile', String(cooling.mobile));
+    dialogs.answerNext(true);
+    await vm.submit();
+    expect(shown()[0][1]).toMatch(
+      /^The beneficiary &lt;b&gt;New&lt;\/b&gt;&lt;img src=x onerror=1&gt; is still in its cooling period/,
+    );
+  });
 });
 
 describe('names compared for the verified-name note', () => {
