@@ -7,6 +7,7 @@ import type { BeneRecord } from './payeeServices';
 import { sameName } from './transferFormCtrl';
 import { TRANSFER_FORMS_RESET } from './transferKinds';
 import { WithinBankTransferCtrl } from './withinBankTransferCtrl';
+import { WithinLinkedBankCtrl } from './withinLinkedBankCtrl';
 import { ACCOUNTS, PATHS, PAYEES, settle, transferFormContext } from './testing/transferFormFakes';
 import { refused } from './testing/payeeFakes';
 import type { BankLimitValues } from '../app/bankLimits';
@@ -400,4 +401,45 @@ describe("the account forms' typed destination", () => {
       expect(chosen.form.errors.confirmAcNumber).toEqual({});
     },
   );
+});
+
+describe('a refused OTP request', () => {
+  const REFUSAL = {
+    success: 0,
+    response: {
+      message: 'The amount is outside the limits.',
+      'error-code': '422',
+      mappErrorCode: '209',
+      mappErrorResponse: 'The amount is outside your limit for this transfer.',
+    },
+  };
+  type Context = ReturnType<typeof transferFormContext>;
+  it.each<[string, (c: Context) => Imps2mobileCtrl | WithinBankTransferCtrl | WithinLinkedBankCtrl, string]>([
+    [
+      'IMPS to a mobile: the message',
+      (c) => new Imps2mobileCtrl(c.deps, { ...PAYEES[4] }),
+      REFUSAL.response.message,
+    ],
+    [
+      'within the bank: the mapped text',
+      (c) => new WithinBankTransferCtrl(c.deps, { ...PAYEES[7] }),
+      REFUSAL.response.mappErrorResponse,
+    ],
+    [
+      'own accounts: the mapped text',
+      (c) => new WithinLinkedBankCtrl(c.deps),
+      REFUSAL.response.mappErrorResponse,
+    ],
+  ])('%s; the form stays', async (_form, build, text) => {
+    const c = transferFormContext({ script: { [PATHS.otp]: REFUSAL } });
+    const vm = build(c);
+    await vm.enter();
+    vm.form.setValue('amount', '100');
+    vm.form.setValue('remarks', 'rent');
+    c.dialogs.answerNext(true, true);
+    await vm.submit();
+    expect(c.shown().at(-1)?.[1]).toBe(text);
+    expect(c.navigator.calls).toEqual([]);
+    expect(vm.form.values.amount).toBe('100');
+  });
 });
