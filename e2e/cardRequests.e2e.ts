@@ -210,6 +210,17 @@ test("the prepaid card's balance and history, page by page, through a processor 
   await expect(rows).toHaveCount(15);
   const ids = await rows.evaluateAll((items) => items.map((i) => i.textContent));
   expect(new Set(ids).size).toBe(15);
+  // the three pages are the card's fifteen newest ledger lines, in the bank's order
+  const ledger = await sandboxJson<{ particulars: string; amount: string; credit: boolean }[]>(
+    `/sandbox/api/cards/${prepaid.id}/ledger?limit=15`,
+  );
+  for (const [i, line] of ledger.entries()) {
+    await expect(rows.nth(i)).toContainText(line.particulars);
+    await expect(rows.nth(i)).toContainText(line.credit ? 'Cr.' : 'Dr.');
+    const [rupees, paise] = line.amount.split('.');
+    await expect(rows.nth(i)).toContainText(`${Number(rupees).toLocaleString('en-IN')}.${paise}`);
+  }
+  expect(ledger).toHaveLength(15);
 
   await test.step('a processor that is down: the alert, then "Show more" again with the rows kept', async () => {
     await patchCard(prepaid.id, { processorDown: true });

@@ -37,7 +37,9 @@ import {
   CARD_CHANNELS,
   SPEND_CHANNELS,
   bankDayStart,
+  cardLedgerPage,
   cardOf,
+  cardTxnDate,
   isExpired,
   spend,
   type CardRow,
@@ -792,6 +794,28 @@ function registerCardApi(app: FastifyInstance, bank: Bank): void {
       .run(...names.map((n) => columns[n]), Number(id));
     return listCardViews(bank).find((card) => card.id === id);
   });
+
+  // a prepaid card's own ledger as the bank keeps it, newest first (a card with a linked account has
+  // none: its spends are on the account's ledger)
+  app.get<{ Params: { id: string }; Querystring: { limit?: unknown } }>(
+    '/sandbox/api/cards/:id/ledger',
+    async (request, reply) => {
+      const { id } = request.params;
+      const card = CARD_ID_PARAM.test(id) ? cardOf(bank.db, Number(id)) : undefined;
+      if (!card) return reply.code(404).send({ error: 'unknown-card' });
+      const { limit = '50' } = request.query;
+      const size = typeof limit === 'string' && /^\d{1,3}$/.test(limit) ? Number(limit) : 0;
+      if (size < 1 || size > 500)
+        return reply.code(400).send({ ...BAD_REQUEST, message: 'limit is a whole number from 1 to 500.' });
+      return cardLedgerPage(bank.db, card.id, 0, size).map((line) => ({
+        id: String(line.id),
+        txnDate: cardTxnDate(line.at),
+        particulars: line.particulars,
+        amount: decimalPaise(Math.abs(line.amountPaise)),
+        credit: line.amountPaise > 0,
+      }));
+    },
+  );
 
   app.post<{ Body: { cardId?: unknown; channel?: unknown; amount?: unknown } }>(
     '/sandbox/api/card-transactions',

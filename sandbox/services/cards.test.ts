@@ -395,6 +395,20 @@ describe('a prepaid card’s balance and history', () => {
       0,
     );
     expect((sum / 100).toFixed(2)).toBe(me.prepaid.balance);
+
+    // the back office lists the same lines, newest first; a card with an account has none of its own
+    const ledger = async (id: string, query = '') =>
+      bank.app.inject({ url: `/sandbox/api/cards/${id}/ledger${query}` });
+    const newest = (await ledger(me.prepaid.id, '?limit=15')).json() as { id: string; amount: string }[];
+    expect(newest.map((l) => [l.id, l.amount])).toEqual(seen.slice(0, 15).map((t) => [t.txnId, t.amount]));
+    expect((await ledger(me.debit.id)).json()).toEqual([]);
+    expect(
+      await Promise.all(
+        [ledger(me.prepaid.id, '?limit=0'), ledger(me.prepaid.id, '?limit=x'), ledger('999999')].map(
+          async (r) => (await r).statusCode,
+        ),
+      ),
+    ).toEqual([400, 400, 404]);
   });
 
   it('refuses with the card processor’s codes 9, 14, 20 and 101', async () => {
