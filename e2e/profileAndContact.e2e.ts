@@ -282,6 +282,8 @@ test('a binding the bank refuses leads to registration by mobile number and OTP,
     mpins: [MPIN, otp!],
     securityCode: customer.securityCode,
   });
+  // no picture in the clear anywhere in the page's IndexedDB
+  expect((await indexedDbRecords(page)).filter((r) => r.jpeg)).toEqual([]);
 });
 
 test.describe('on a small phone with a large text in the dark', () => {
