@@ -95,6 +95,7 @@ describe('SavedBillsModel', () => {
   it.each([
     ['deregistration', (db: DbService) => db.setIsRegistered(false)],
     ["the welcome screen's reset", (db: DbService) => db.resetAuthTable()],
+    ['forgetting the profiles alone', (db: DbService) => db.forgetProfiles()],
   ])('%s empties both lists of every profile', async (_, clear) => {
     const { db, model, as } = await setUp();
     await model.paid(bill(1));

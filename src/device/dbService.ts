@@ -221,6 +221,11 @@ export class DbService {
     });
   }
 
+  /** drops the profile tables alone (where the registration is kept elsewhere: the desktop browser) */
+  forgetProfiles(): Promise<void> {
+    return this.run(NOT_OPEN, dropProfileTables, () => undefined);
+  }
+
   /**
    * Runs `statements` in one transaction on a profile table (made first when missing) and answers
    * the rows of the last one. A `read` answers no rows while no stored file was opened, and opens
