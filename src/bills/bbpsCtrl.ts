@@ -27,7 +27,7 @@ export interface BbpsDeps {
   hasScreen: (name: string) => boolean;
   /** the recent and saved bills, and the catalogue they are looked up in */
   savedBills?: Pick<SavedBillsModel, 'list' | 'remove'>;
-  billers?: Pick<BillerModel, 'getBiller'>;
+  billers?: Pick<BillerModel, 'getBiller' | 'kept'>;
   alerts?: Pick<Alerts, 'showNotice'>;
   texts?: Pick<Texts, 'of'>;
   clock?: Pick<Clock, 'now'>;
@@ -93,8 +93,9 @@ export class BbpsCtrl {
     }
     const all = [...lists.recent, ...lists.saved];
     const looked = new Map<string, Promise<Biller[] | null>>();
+    // the lists are looked up in the billers the phone keeps: showing them asks the agent nothing
     for (const b of all)
-      if (!looked.has(b.categoryId)) looked.set(b.categoryId, this.billersOf(b.categoryId));
+      if (!looked.has(b.categoryId)) looked.set(b.categoryId, this.keptBillers(b.categoryId));
     const show = async (bill: SavedBill): Promise<ShownBill> => {
       const found = this.find(await looked.get(bill.categoryId)!, bill.billerId);
       return this.shown(bill, found);
@@ -105,6 +106,16 @@ export class BbpsCtrl {
     ]);
   }
 
+  private async keptBillers(categoryId: string): Promise<Biller[] | null> {
+    if (!this.deps.billers) return null;
+    try {
+      return await this.deps.billers.kept(categoryId);
+    } catch {
+      return null;
+    }
+  }
+
+  /** the category's billers as the agent lists them now (its stored copy when it is current) */
   private async billersOf(categoryId: string): Promise<Biller[] | null> {
     if (!this.deps.billers) return null;
     try {
@@ -145,20 +156,21 @@ export class BbpsCtrl {
     if (this.busy || shown.gone) return;
     this.busy = true;
     try {
-      let biller = shown.biller;
-      if (!biller) {
-        const looked = this.find(await this.billersOf(shown.bill.categoryId), shown.bill.billerId);
-        if (looked === 'gone') {
-          shown.gone = true;
-          return;
-        }
-        if (looked === null) {
-          const t = this.deps.texts?.of('bills').billerList;
-          if (t) this.deps.alerts?.showNotice(t.unavailable);
-          return;
-        }
-        biller = shown.biller = looked;
+      // the biller as the catalogue lists it now, as opening its category would ask
+      const looked = this.find(await this.billersOf(shown.bill.categoryId), shown.bill.billerId);
+      if (looked === 'gone') {
+        shown.gone = true;
+        shown.biller = null;
+        return;
       }
+      // no answer and no stored list: the record the lists were shown with, if any
+      const biller = looked ?? shown.biller;
+      if (!biller) {
+        const t = this.deps.texts?.of('bills').billerList;
+        if (t) this.deps.alerts?.showNotice(t.unavailable);
+        return;
+      }
+      shown.biller = biller;
       const category = this.categories.find((c) => String(c.id) === shown.bill.categoryId);
       const { icon: _icon, ...record } = category ?? { id: shown.bill.categoryId, name: '', icon: '' };
       const savedBill: RepeatedBill = { params: { ...shown.bill.params }, lastAmount: shown.bill.lastAmount };

@@ -98,6 +98,15 @@ export class BillerModel {
     }
   }
 
+  /**
+   * The category's billers as the phone keeps them, asking the agent nothing; null when no list is
+   * kept (no version record). The saved bills are looked up in it.
+   */
+  async kept(category: string): Promise<Biller[] | null> {
+    if ((await this.storedVersion(category)) === undefined) return null;
+    return this.stored(category);
+  }
+
   private async stored(name: string): Promise<Biller[]> {
     try {
       return (await this.deps.cache.getCollection(name)).find().map(bare);

@@ -191,7 +191,7 @@ describe('recent and saved bills on the screens', () => {
     expect(ctrl.form.values.amount).toBe(amount === '' ? undefined : amount);
   });
 
-  it('app.bbps shows both lists, a biller gone from its category can only be removed, one tap opens the form', async () => {
+  it('app.bbps shows both lists from the kept catalogue, a biller gone from it can only be removed, one tap opens the form', async () => {
     const model = await savedBills();
     const bill = (billerId: string): PaidBill => ({
       billerId,
@@ -205,18 +205,23 @@ describe('recent and saved bills on the screens', () => {
     await model.save(bill('VLKGONE0000001'), 'Old flat');
     const asked: unknown[] = [];
     const went: [string, unknown][] = [];
+    let fresh = [biller()];
     const ctrl = new BbpsCtrl({
       model: { getCategories: async () => [{ ...CATEGORY, iconKey: 'electricity' }] },
       navigator: { go: async (name, params) => void went.push([name, params]) },
       hasScreen: () => true,
       savedBills: model,
-      billers: { getBiller: async (request) => (asked.push(request.filter.category), [biller()]) },
+      billers: {
+        kept: async () => [biller()],
+        getBiller: async (request) => (asked.push(request.filter.category), fresh),
+      },
       alerts: { showNotice: () => undefined },
       texts,
       clock: { now: () => NOW },
     });
+    // the lists are looked up in the billers kept on the phone: showing them asks the agent nothing
     await ctrl.enter();
-    expect(asked).toEqual(['electricity']);
+    expect(asked).toEqual([]);
     const [recent] = ctrl.recent;
     const [gone] = ctrl.saved;
     expect([recent.name, recent.gone, gone.name, gone.gone]).toEqual([
@@ -229,6 +234,7 @@ describe('recent and saved bills on the screens', () => {
     await ctrl.openBill(gone);
     expect(went).toEqual([]);
     await ctrl.openBill(recent);
+    expect(asked).toEqual(['electricity']);
     expect(went).toEqual([
       [
         'app.fetchBillBBPS',
@@ -239,6 +245,10 @@ describe('recent and saved bills on the screens', () => {
         },
       ],
     ]);
+    // the catalogue has dropped the biller since: the tap finds it gone
+    fresh = [];
+    await ctrl.openBill(ctrl.recent[0]);
+    expect([ctrl.recent[0].gone, went.length]).toEqual([true, 1]);
     await ctrl.remove(gone);
     expect(ctrl.saved).toEqual([]);
     expect((await model.list()).saved).toEqual([]);
