@@ -181,6 +181,7 @@ const auth: AuthService = desktopBrowser
       app: appControl,
       logoutNotifier,
       idleWatcher,
+      profileRecords: dbService,
     })
   : new AuthV2({
       config,

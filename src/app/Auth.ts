@@ -13,6 +13,8 @@ export interface AuthDeps extends SessionHooks {
   rest: Pick<RestAPIService, 'sendRequest'>;
   navigator: Pick<Navigator, 'go' | 'current'>;
   app: Pick<AppControl, 'hideSplash'>;
+  /** the profile's records in the local database (saved bills), which go with the registration */
+  profileRecords?: { forgetProfiles(): Promise<void> };
 }
 
 /** Secure-storage keys of the desktop browser. */
@@ -50,7 +52,10 @@ export class Auth implements AuthService {
         AUTH_KEYS.registration,
         JSON.stringify({ profileId: profileId ?? null, imsi: imsi ?? null }),
       );
-    else await this.deps.secureStorage.remove(AUTH_KEYS.registration);
+    else {
+      await this.deps.secureStorage.remove(AUTH_KEYS.registration);
+      await this.deps.profileRecords?.forgetProfiles().catch(() => undefined);
+    }
   }
 
   /** every registered device opens `activation5` */

@@ -187,6 +187,7 @@ describe('Auth (desktop browser)', () => {
       remove: async (key: string): Promise<true> => (entries.delete(key), true),
     };
     const navigator = new FakeNavigator();
+    const profileRecords = { forgetProfiles: vi.fn(async () => undefined) };
     const auth = new Auth({
       config: { bankId: 'VLKB' },
       deviceInfo: { deviceId: 'D', subscriberId: 'S', macId: 'M' },
@@ -196,16 +197,20 @@ describe('Auth (desktop browser)', () => {
       app: new FakeAppControl(),
       logoutNotifier: { notify: vi.fn() },
       idleWatcher: { start: vi.fn() },
+      profileRecords,
     });
-    return { auth, navigator };
+    return { auth, navigator, profileRecords };
   }
 
   it('keeps the registration in the secure storage; a registered browser opens activation5', async () => {
-    const { auth, navigator } = browserAuth();
+    const { auth, navigator, profileRecords } = browserAuth();
     await auth.showFirstScreen();
     await auth.setIsRegistered(true, 7, 'X');
     await auth.showFirstScreen();
+    expect(profileRecords.forgetProfiles).not.toHaveBeenCalled();
     await auth.setIsRegistered(false);
+    // the profile's saved bills go with the registration
+    expect(profileRecords.forgetProfiles).toHaveBeenCalledOnce();
     await expect(auth.isRegistered()).rejects.toBe(false);
     expect(navigator.calls.map((c) => c.name)).toEqual(['intro', 'activation5']);
   });
