@@ -155,6 +155,19 @@ describe('the payee list', () => {
     });
   });
 
+  it.each([
+    [true, true],
+    [1, true],
+    ['true', false],
+    [0, false],
+  ])("the RTGS flag %j offers the payee's RTGS button: %j, as the form offers RTGS", async (flag, shown) => {
+    const { vm } = setup({
+      features: { FundsTransfer: { ...(ALL_FEATURES.FundsTransfer as object), RTGS: flag } },
+    });
+    await vm.enter();
+    expect(offers(vm).ravi.account?.buttons.includes('rtgs:app.neft2account:RTGS')).toBe(shown);
+  });
+
   it('buttons follow the features and the screens this build has', async () => {
     const { vm } = setup({
       features: { FundsTransfer: { NEFT: true, IMPS2Mobile: false, IMPS2Aadhaar: false } },

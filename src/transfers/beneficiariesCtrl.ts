@@ -14,6 +14,7 @@ import { FormModel } from '../validators/form';
 import type { BeneficiaryModel } from './beneficiaryModel';
 import { TRANSFER_SCREENS } from './navigation';
 import { given, PAYEE_STATUS, type BeneRecord } from './payeeServices';
+import { rtgsOffered } from './transferKinds';
 
 export interface BeneficiariesDeps {
   model: Pick<BeneficiaryModel, 'list' | 'getList' | 'deleteBeneficiary' | 'generateOtp'>;
@@ -151,7 +152,8 @@ export class BeneficiariesCtrl {
                 ),
                 ...this.button(
                   { label: 'rtgs', screen: S.neft2account, tranType: TranTypes.TRAN_TYPE_RTGS },
-                  otherBank && this.on('RTGS'),
+                  // as the form offers it: a button to a form without RTGS would lead nowhere
+                  otherBank && rtgsOffered(this.deps.session.features),
                 ),
                 ...this.button(
                   { label: 'imps', screen: S.imps2account },

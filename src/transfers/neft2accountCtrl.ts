@@ -20,7 +20,13 @@ import {
   type TransferFormData,
   type TransferFormDeps,
 } from './transferFormCtrl';
-import { kindLimits, TRANSFER_KINDS, type TransferBene, type TransferKind } from './transferKinds';
+import {
+  kindLimits,
+  rtgsOffered,
+  TRANSFER_KINDS,
+  type TransferBene,
+  type TransferKind,
+} from './transferKinds';
 import type { TransfersApi } from './transfersApi';
 
 export interface Neft2accountDeps extends TransferFormDeps {
@@ -43,18 +49,6 @@ export const NEFT_FIELD_IDS: Readonly<Record<Neft2accountField, string>> = {
   amount: 'neft-amount',
   remarks: 'neft-remarks',
 };
-
-/**
- * The "Choose type" radios show only when the bank's FundsTransfer/RTGS flag is exactly true: the
- * JSON `true`, or `1`, the form the bank's feature tree gives its flags on the wire. A text "true",
- * any other value or no flag at all leaves NEFT the only type.
- */
-export function rtgsOffered(features: BankFeatures | null | undefined): boolean {
-  const group = features?.FundsTransfer;
-  if (typeof group !== 'object' || group === null) return false;
-  const flag = (group as Record<string, unknown>).RTGS;
-  return flag === true || flag === 1;
-}
 
 export class Neft2accountCtrl extends TransferFormCtrl<Neft2accountField> {
   data: TransferFormData & { choice: NeftChoice; featuresList: BankFeatures | null } = {

@@ -8,6 +8,7 @@
 // screen posts it and opens the outcome (with `replace`), whose leave() emits `TRANSFER_FORMS_RESET`
 // on the app's event bus: every live form then clears itself (source back to the first account, no
 // payee, no amount or remarks, pristine and not submitted).
+import type { BankFeatures } from '../app/AppContext';
 import type { AppEventName } from '../app/eventBus';
 import type { BankLimitValues } from '../app/bankLimits';
 import type { ServiceKey } from '../net/ServerConfig';
@@ -201,3 +202,16 @@ export function amountText(amount: number | string): string {
 
 /** the app event after which every live transfer form clears itself; the outcome screen emits it when left */
 export const TRANSFER_FORMS_RESET = 'transferFormsReset' satisfies AppEventName;
+
+/**
+ * RTGS is offered (the NEFT/RTGS form's "Choose type" radios, a payee's "RTGS" button) only when
+ * the bank's FundsTransfer/RTGS flag is exactly true: the JSON `true`, or `1`, the form the bank's
+ * feature tree gives its flags on the wire. A text "true", any other value or no flag at all leaves
+ * NEFT the only type.
+ */
+export function rtgsOffered(features: BankFeatures | null | undefined): boolean {
+  const group = features?.FundsTransfer;
+  if (typeof group !== 'object' || group === null) return false;
+  const flag = (group as Record<string, unknown>).RTGS;
+  return flag === true || flag === 1;
+}
