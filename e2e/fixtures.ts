@@ -13,8 +13,17 @@ export { expect };
 
 /** Fails on serious and critical accessibility violations of what is on screen now. */
 export async function checkA11y(page: Page, label: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+  let bad = await serious();
+  // a toast or an alert still fading in (Ionic animates inside its shadow trees, out of the page's
+  // animation list) has a contrast it will not keep: such findings are measured again once it is in
+  if (bad.length > 0 && bad.every((v) => v.id === 'color-contrast')) {
+    await page.waitForTimeout(600);
+    bad = await serious();
+  }
   expect(
     bad.map((v) => `${label}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
