@@ -4,6 +4,7 @@ import { ionicComponentsPerModule, keptIonicImport } from './build/ionicComponen
 import { serviceWorkerFiles } from './build/serviceWorkerFiles.ts';
 import { precompress } from './build/precompress.ts';
 import { firstScreenChunks } from './build/firstScreenChunks.ts';
+import { inlineFacadeImports } from './build/facadeImports.ts';
 import { fileURLToPath } from 'node:url';
 import {
   PAGE_CONTENT_SECURITY_POLICY,
@@ -44,8 +45,9 @@ const FIRST_SCREEN = ['/src/templates/intro.vue', '/src/services/servicesViewMod
 
 // Ionic's app and router outlet import these small modules of theirs as they start: asked for only
 // once the page's scripts have run, they would arrive a round trip after everything else, with the
-// first screen waiting. Known by the function each module exports (the file names in Ionic's package
-// are hashes of their own).
+// first screen waiting. They are bundled with the entry's chunks (firstScreenChunks' startedLazily),
+// and preloaded where a build still gives one a file of its own. Known by the function each module
+// exports (the file names in Ionic's package are hashes of their own).
 const IONIC_START = new Set([
   'createSwipeBackGesture',
   'startTapClick',
@@ -108,6 +110,8 @@ const chunks = firstScreenChunks({
   firstScreen: (id) => FIRST_SCREEN.some((m) => id.endsWith(m)),
   kept: keptIonicImport,
   unsure: (id) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+  startedLazily: (id, exports) =>
+    /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && exports.some((name) => IONIC_START.has(name)),
 });
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
@@ -119,6 +123,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     preloadFirstScreen(),
     chunks.plugin,
+    inlineFacadeImports(),
     serviceWorkerFiles({ worker: 'sw.js' }),
     precompress(),
   ],

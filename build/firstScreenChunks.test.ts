@@ -3,10 +3,19 @@ import { firstScreenChunkSets } from './firstScreenChunks';
 import { keptIonicImport } from './ionicComponents';
 
 // a small app: its page, a test page, the service worker and a lazily loaded first screen
-const GRAPH: Record<string, { entry?: boolean; imports?: string[]; lazy?: string[] }> = {
+const GRAPH: Record<string, { entry?: boolean; imports?: string[]; lazy?: string[]; exports?: string[] }> = {
   'index.html': { entry: true, imports: ['main.ts'] },
   'main.ts': { imports: ['vue', 'navigator.ts', 'config.ts', 'engine.ts'] },
-  'navigator.ts': { imports: ['vue'], lazy: ['intro.vue', 'other.vue'] },
+  'navigator.ts': {
+    imports: ['vue'],
+    lazy: ['intro.vue', 'other.vue', '/n/@ionic/core/components/p-tap.js'],
+  },
+  // a start-up helper the library loads with import(), and what it imports
+  '/n/@ionic/core/components/p-tap.js': {
+    imports: ['/n/@ionic/core/components/p-ripple.js'],
+    exports: ['startTapClick'],
+  },
+  '/n/@ionic/core/components/p-ripple.js': {},
   'engine.ts': { imports: [] },
   'config.ts': { imports: [] },
   // the whole library names every component; tree-shaking keeps only the shell's
@@ -33,6 +42,7 @@ const graph = {
           isEntry: GRAPH[id].entry ?? false,
           importedIds: GRAPH[id].imports ?? [],
           dynamicallyImportedIds: GRAPH[id].lazy ?? [],
+          exports: GRAPH[id].exports ?? [],
         }
       : null,
 };
@@ -45,11 +55,13 @@ describe('first-screen chunk sets', () => {
       firstScreen: (id) => id === 'intro.vue',
       kept: keptIonicImport,
       unsure: (id) => id.includes('/@ionic/core/components/'),
+      startedLazily: (_id, exports) => exports.includes('startTapClick'),
     });
     expect({
       shell: [...sets.shell].sort(),
       common: [...sets.common].sort(),
       welcome: [...sets.welcome].sort(),
+      started: [...sets.started].sort(),
     }).toEqual({
       // main.ts stays in the entry chunk; config.ts is the worker's too
       shell: ['engine.ts'],
@@ -63,6 +75,8 @@ describe('first-screen chunk sets', () => {
         'intro.vue',
         'useScreen.ts',
       ],
+      // the start-up helper comes with the entry, whatever other screens import
+      started: ['/n/@ionic/core/components/p-ripple.js', '/n/@ionic/core/components/p-tap.js'],
     });
   });
 });

@@ -13,15 +13,20 @@ import type { Plugin } from 'vite';
 
 interface ModuleGraph {
   ids(): Iterable<string>;
-  info(
-    id: string,
-  ): { isEntry: boolean; importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+  info(id: string): {
+    isEntry: boolean;
+    importedIds: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+    exports?: readonly string[];
+  } | null;
 }
 
 export interface FirstScreenChunkSets {
   shell: Set<string>;
   common: Set<string>;
   welcome: Set<string>;
+  /** what start-up loads with import() only */
+  started: Set<string>;
 }
 
 /** an import the bundler may drop after tree-shaking can be told apart by the importer's plugin */
@@ -61,6 +66,12 @@ export interface FirstScreenOptions {
    * the entry's groups, which go first, hold them
    */
   unsure?: (id: string) => boolean;
+  /**
+   * modules that start-up always loads with import() (a library's start-up helpers, by what they
+   * export): they join the entry's groups with what they import, so that they come in with the
+   * entry instead of each as a file of its own once the entry runs
+   */
+  startedLazily?: (id: string, exports: readonly string[]) => boolean;
 }
 
 /**
@@ -74,7 +85,13 @@ export function firstScreenChunkSets(graph: ModuleGraph, options: FirstScreenOpt
   const kept = options.kept ?? (() => true);
   const entries = [...graph.ids()].filter((id) => graph.info(id)?.isEntry);
   const app = entries.filter(isApp);
-  const initial = closure(graph, app, { dynamic: false, kept });
+  const atStart = closure(graph, app, { dynamic: false, kept });
+  const startsLazily = options.startedLazily ?? (() => false);
+  const lazyStart = closure(
+    graph,
+    [...graph.ids()].filter((id) => startsLazily(id, graph.info(id)?.exports ?? [])),
+    { dynamic: false, kept },
+  );
   const worker = closure(graph, entries.filter(isWorker), { dynamic: true, kept });
   const others = closure(
     graph,
@@ -85,15 +102,20 @@ export function firstScreenChunkSets(graph: ModuleGraph, options: FirstScreenOpt
   const own = new Set([...app, ...app.flatMap((id) => graph.info(id)?.importedIds ?? [])]);
   const shell = new Set<string>();
   const common = new Set<string>();
-  for (const id of initial) {
+  for (const id of atStart) {
     if (own.has(id) || worker.has(id)) continue;
     (others.has(id) ? common : shell).add(id);
   }
+  // the modules start-up loads with import(), with their imports: those that the entry's groups do
+  // not take (they take only what the entry loads in the end, and an import that tree-shaking drops
+  // can make a module look loaded) form one chunk
+  const started = new Set<string>();
+  for (const id of lazyStart) if (!own.has(id) && !worker.has(id)) started.add(id);
   // the first screen's modules up to what the shell has loaded already, and not into what other
   // screens load later
   const lazy = new Set([...graph.ids()].flatMap((id) => graph.info(id)?.dynamicallyImportedIds ?? []));
   const unsure = options.unsure ?? (() => false);
-  const loaded = (id: string) => initial.has(id) && !unsure(id);
+  const loaded = (id: string) => (atStart.has(id) || lazyStart.has(id)) && !unsure(id);
   const roots = [...graph.ids()].filter(firstScreen);
   const reached = closure(graph, roots, {
     dynamic: false,
@@ -101,7 +123,7 @@ export function firstScreenChunkSets(graph: ModuleGraph, options: FirstScreenOpt
   });
   const welcome = new Set<string>();
   for (const id of reached) if (!loaded(id) && !worker.has(id)) welcome.add(id);
-  return { shell, common, welcome };
+  return { shell, common, welcome, started };
 }
 
 const INITIAL: '$initial'[] = ['$initial'];
@@ -115,7 +137,12 @@ export function firstScreenChunks(options: FirstScreenOptions): {
     includeDependenciesRecursively: boolean;
   }[];
 } {
-  let sets: FirstScreenChunkSets = { shell: new Set(), common: new Set(), welcome: new Set() };
+  let sets: FirstScreenChunkSets = {
+    shell: new Set(),
+    common: new Set(),
+    welcome: new Set(),
+    started: new Set(),
+  };
   const plugin: Plugin = {
     name: 'first-screen-chunks',
     apply: 'build',
@@ -127,11 +154,12 @@ export function firstScreenChunks(options: FirstScreenOptions): {
     },
   };
   // "common" first: what a test page shares never joins the shell through a dependency
-  // "common" first; each set holds its dependencies already (or leaves them to another set on
+  // "common" first; "started" last, for what the others leave; each set holds its dependencies already (or leaves them to another set on
   // purpose), so no group gathers more
   const groups = [
     { name: 'common', priority: 3, test: (id: string) => sets.common.has(id), tags: INITIAL },
     { name: 'shell', priority: 2, test: (id: string) => sets.shell.has(id), tags: INITIAL },
+    { name: 'started', priority: 0, test: (id: string) => sets.started.has(id) },
     { name: 'welcome', priority: 1, test: (id: string) => sets.welcome.has(id) },
   ].map((group) => ({ ...group, includeDependenciesRecursively: false }));
   return { plugin, groups };
