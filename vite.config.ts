@@ -11,6 +11,7 @@ import {
   phonePageContentSecurityPolicy,
 } from './src/platform/browser/contentSecurityPolicy.ts';
 import { bankOriginOf, isOn } from './src/platform/capacitor/phoneSettings.ts';
+import { EARLY_FILES_SCRIPT } from './src/platform/browser/earlyFiles.ts';
 
 // The client's Content-Security-Policy, written into the built page. A phone build (VITE_BANK_ORIGIN
 // set) reaches the bank at its absolute address, which the policy then names.
@@ -30,6 +31,20 @@ function contentSecurityPolicy(): Plugin {
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" />`,
       );
+    },
+  };
+}
+
+// The app's page opens the files' database with its first script, inline (src/platform/browser/
+// earlyFiles.ts): in a new browser profile that open is slow, and start-up's first question waits
+// for it. Only the app's own page: the test pages and the benchmark's blank page do without.
+const APP_PAGE = fileURLToPath(new URL('./index.html', import.meta.url));
+function earlyFilesDatabase(): Plugin {
+  return {
+    name: 'early-files-database',
+    transformIndexHtml(html, ctx) {
+      if (ctx.filename !== APP_PAGE) return html;
+      return html.replace('</title>', `</title>\n    <script>${EARLY_FILES_SCRIPT}</script>`);
     },
   };
 }
@@ -121,6 +136,7 @@ export default defineConfig({
     ionicComponentsPerModule({ include: /[\\/]src[\\/](templates|ui)[\\/][^\\/]+\.vue$/ }),
     vue(),
     contentSecurityPolicy(),
+    earlyFilesDatabase(),
     preloadFirstScreen(),
     chunks.plugin,
     inlineFacadeImports(),

@@ -4,10 +4,14 @@
 // CONTENT_SECURITY_POLICY as a header with everything it serves from a snapshot or its copy of the
 // build (releaseWorker.ts): the page's policy and its framing rule, whatever the served page itself
 // holds; the bank's server sends the framing rule as a header with the installed build. WebAssembly
-// (the SQL engine) needs 'wasm-unsafe-eval'; Ionic sets inline styles, so style-src allows them.
+// (the SQL engine) needs 'wasm-unsafe-eval'; Ionic sets inline styles, so style-src allows them. The
+// one inline script, which opens the files' database as the page loads (earlyFiles.ts), is allowed
+// by its hash: no other inline script runs.
+import { EARLY_FILES_SCRIPT_HASH } from './earlyFiles.ts';
+
 const PAGE_RULES = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${EARLY_FILES_SCRIPT_HASH}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self' data:",

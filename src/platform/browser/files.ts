@@ -1,6 +1,5 @@
 import type { FileStore } from '../index';
-
-const STORE = 'files';
+import { FILES_DB, FILES_DB_VERSION, FILES_STORE as STORE, earlyFilesDb } from './earlyFiles';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -14,7 +13,7 @@ export class IndexedDbFileStore implements FileStore {
   private db: Promise<IDBDatabase> | null = null;
 
   constructor(
-    private dbName = 'vlk-files',
+    private dbName = FILES_DB,
     private factory: IDBFactory = indexedDB,
   ) {}
 
@@ -57,12 +56,17 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory.open(this.dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    // the app's files: the connection the page opened as it loaded, where there is one
+    const early =
+      this.dbName === FILES_DB && this.factory === globalThis.indexedDB ? earlyFilesDb() : undefined;
+    this.db ??=
+      early ??
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = this.factory.open(this.dbName, FILES_DB_VERSION);
+        req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
     this.db.catch(() => (this.db = null));
     return this.db;
   }
