@@ -51,6 +51,27 @@ function clearLog(page: Page): Promise<void> {
   return page.evaluate(() => void window.navigatorHarness.log.splice(0));
 }
 
+test('the router learns every address once the first screen has shown, or at once when a navigation needs one', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/navigator.html');
+  await page.waitForFunction(() => window.navigatorHarness !== undefined);
+  const knows = (name: string) =>
+    page.evaluate((n) => window.navigatorHarness.navigator.router.hasRoute(n), name);
+  expect([await knows('start'), await knows('app.one')]).toEqual([true, false]);
+  await go(page, 'start', { root: true });
+  await expect.poll(() => knows('app.one')).toBe(true);
+
+  // a navigation that needs an address before then learns them all first
+  await page.goto('/e2e/harness/navigator.html');
+  await page.waitForFunction(() => window.navigatorHarness !== undefined);
+  expect(await knows('app.cover')).toBe(false);
+  await go(page, 'app.cover', { root: true });
+  await go(page, 'app.two');
+  await page.goBack();
+  await screen(page, 'app.cover');
+});
+
 test('back(2) returns two screens in one step and drops both pages above the target', async ({ page }) => {
   await open(page);
   for (const name of ['app.two', 'app.three', 'app.four']) await go(page, name);

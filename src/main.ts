@@ -16,7 +16,7 @@ import { ImpsStatementsModel } from './accounts/impsStatementsModel';
 import { Alerts } from './app/alerts';
 import { AppContext } from './app/AppContext';
 import { Auth } from './app/Auth';
-import { AuthV2, type AuthService } from './app/AuthV2';
+import { AuthV2, FIRST_SCREENS, type AuthService } from './app/AuthV2';
 import { ConnectivityService } from './app/connectivityService';
 import { BankLimits } from './app/bankLimits';
 import { systemClock } from './app/clock';
@@ -170,6 +170,7 @@ const navigator = createNavigator({
   isLoggedIn: () => auth.isLoggedIn(),
   showFirstScreen: () => void auth.showFirstScreenV2(deviceInfo.cards),
   onScreenChangeStart: (name) => bus.emit('screenChangeStart', name),
+  firstScreens: Object.values(FIRST_SCREENS),
 });
 const auth: AuthService = desktopBrowser
   ? new Auth({
@@ -378,11 +379,12 @@ const services: Services = {
 };
 
 // the remembered language is loaded before the first screen, so that it never flashes in English
-// and the profile photo is opened before the menu first shows
+// and the profile photo is opened before the menu first shows. Start-up is set going before the app
+// is mounted: its first questions (the local database, the envelope's keys) are answered while the
+// app mounts, and nothing of it reaches a screen before the mount below has run.
 void Promise.all([texts.start(), profilePhoto.load().catch(() => undefined)])
   .then(() => {
-    createClientApp({ navigator, services, bus, alerts, simulator: !native });
-    return startApp({
+    const started = startApp({
       platform: { ...platform, app: appControl },
       config,
       crypto,
@@ -400,6 +402,8 @@ void Promise.all([texts.start(), profilePhoto.load().catch(() => undefined)])
       dialogs,
       texts,
     });
+    createClientApp({ navigator, services, bus, alerts, simulator: !native });
+    return started;
   })
   .then(() =>
     whenIdle(() => {

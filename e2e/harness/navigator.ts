@@ -93,6 +93,8 @@ const navigator = createNavigator({
   screens,
   templates,
   fallback: '/start',
+  // as in the app: the router learns the other addresses once the first screen has shown
+  firstScreens: ['start'],
   isLoggedIn: () => true,
   showFirstScreen: () => void navigator.go('start', {}, { root: true }),
 });

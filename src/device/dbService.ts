@@ -107,13 +107,15 @@ export class DbService {
   }
 
   async openDatabase(): Promise<void> {
-    const probed = this.probed;
+    const probed = this.probed ?? this.sql.exists?.({ name: DB_NAME, location: DB_LOCATION });
     this.probed = null;
-    const key = this.keyStore
-      ? await this.storedKey(this.keyStore)
-      : await sha256Hex(this.deviceInfo.deviceId + this.config.appId);
+    // the key and the store's answer are asked side by side
+    const [key, stored] = await Promise.all([
+      this.keyStore ? this.storedKey(this.keyStore) : sha256Hex(this.deviceInfo.deviceId + this.config.appId),
+      probed,
+    ]);
     const options = { name: DB_NAME, location: DB_LOCATION, key };
-    if ((await (probed ?? this.sql.exists?.(options))) === false) {
+    if (stored === false) {
       let opening: Promise<SqlDatabase> | null = null;
       this.deferred = () =>
         (opening ??= this.open(options).catch((error: unknown) => {

@@ -5,7 +5,13 @@ import type { ReportScreenFailure } from './screenFailures';
 import { inject, type App } from 'vue';
 import { menuController } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteLocationNormalized, RouteLocationResolved, Router, RouterHistory } from 'vue-router';
+import type {
+  RouteLocationNormalized,
+  RouteLocationResolved,
+  RouteRecordRaw,
+  Router,
+  RouterHistory,
+} from 'vue-router';
 import { encodePathParams } from '../app/pathParams';
 import { FALLBACK_PATH, isInLayout, type ScreenEntry } from '../app/screenEntry';
 import type { NavigateOptions, Navigator } from '../platform/index';
@@ -34,6 +40,12 @@ export interface IonicNavigatorOptions {
   showFirstScreen(): void;
   /** called with the screen's name before each screen is entered */
   onScreenChangeStart?(name: string): void;
+  /**
+   * The screens a start can open first: the router learns only their addresses at its creation,
+   * and every other one once the first screen has shown (or at once, when a navigation needs one
+   * before). Every screen from the start when unset.
+   */
+  firstScreens?: readonly string[];
 }
 
 // The parts of Ionic's router integration that the navigator drives (provided by
@@ -103,13 +115,24 @@ export class IonicNavigator implements Navigator, ScreenHost {
   private active: ScreenPage | null = null;
   /** the path shown at each history position this navigator has seen */
   private readonly paths = new Map<number, string>();
+  /** the routes the router learns once the first screen has shown */
+  private laterRoutes: RouteRecordRaw[] = [];
 
   constructor(private readonly opts: IonicNavigatorOptions) {
     for (const e of opts.screens) this.byName.set(e.name, e);
+    const routes = buildRoutes(opts.screens, opts.templates ?? TEMPLATES, opts.fallback ?? FALLBACK_PATH);
+    // a router makes a matcher of every address it is given: for the seventy screens that was a
+    // sizeable part of the work before the first screen
+    const first = opts.firstScreens ? new Set<unknown>(opts.firstScreens) : null;
+    const now = first ? routes.filter((r) => (r.name ? first.has(r.name) : !r.children)) : routes;
+    this.laterRoutes = routes.filter((r) => !now.includes(r));
     this.router = createRouter({
       history: opts.history ?? createWebHistory(import.meta.env.BASE_URL),
-      routes: buildRoutes(opts.screens, opts.templates ?? TEMPLATES, opts.fallback ?? FALLBACK_PATH),
+      routes: now,
     });
+    // the browser's back and forward buttons may lead to any address
+    if (this.laterRoutes.length && !opts.history && typeof window !== 'undefined')
+      window.addEventListener('popstate', () => this.learnLaterRoutes(), { capture: true });
     this.router.beforeEach((to) => this.guard(to));
     this.router.afterEach((to, _from, failure) => this.completed(to, !failure));
     this.router.onError((err, to) => this.failed(to, err));
@@ -126,6 +149,7 @@ export class IonicNavigator implements Navigator, ScreenHost {
   // ---- Navigator ---------------------------------------------------------------------
 
   go(name: string, params: Record<string, unknown> = {}, options: NavigateOptions = {}): Promise<void> {
+    if (!this.router.hasRoute(name)) this.learnLaterRoutes();
     const entry = this.byName.get(name);
     if (!entry || entry.abstract) return Promise.reject(new Error(`There is no screen named ${name}`));
     const nav = this.nav;
@@ -169,6 +193,7 @@ export class IonicNavigator implements Navigator, ScreenHost {
   }
 
   back(count = 1): void {
+    this.learnLaterRoutes();
     const nav = this.nav;
     if (!this.started || !nav) return;
     const pos = this.position();
@@ -282,6 +307,7 @@ export class IonicNavigator implements Navigator, ScreenHost {
 
   private completed(to: RouteLocationNormalized, ok: boolean): void {
     const p = this.takePending(to);
+    if (ok && this.laterRoutes.length) whenIdle(() => this.learnLaterRoutes());
     if (ok) {
       const pos = this.position();
       this.placePath(pos, to.path, p?.how);
@@ -327,6 +353,13 @@ export class IonicNavigator implements Navigator, ScreenHost {
   private toFirstScreen(): void {
     // after the refused navigation has settled
     setTimeout(() => this.opts.showFirstScreen(), 0);
+  }
+
+  /** the addresses of every screen not known yet (again does nothing) */
+  private learnLaterRoutes(): void {
+    const later = this.laterRoutes;
+    this.laterRoutes = [];
+    for (const route of later) this.router.addRoute(route);
   }
 
   private history(): RouterHistory {
@@ -405,6 +438,12 @@ export class IonicNavigator implements Navigator, ScreenHost {
       // pruning is housekeeping: the stack keeps working without it
     }
   }
+}
+
+/** once the page has nothing else to do (the screen painted), or after two seconds at most */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
 export function createNavigator(opts: IonicNavigatorOptions): IonicNavigator {
