@@ -100,7 +100,15 @@ function preloadFirstScreen(): Plugin {
             (FIRST_SCREEN.some((m) => f.facadeModuleId?.endsWith(m)) || isIonicStart(f))
           )
             add(f.fileName);
-        const already = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        // what the page loads already: the entry and everything it imports, however deep
+        const already = new Set<string>();
+        const loads = (fileName: string) => {
+          const chunk = ctx.bundle![fileName];
+          if (already.has(fileName) || !chunk || chunk.type !== 'chunk') return;
+          already.add(fileName);
+          chunk.imports.forEach(loads);
+        };
+        loads(ctx.chunk.fileName);
         for (const m of modules)
           if (!already.has(m)) links.push(`<link rel="modulepreload" crossorigin href="/${m}">`);
         const stylesheets: string[] = [];
@@ -125,6 +133,13 @@ const chunks = firstScreenChunks({
   firstScreen: (id) => FIRST_SCREEN.some((m) => id.endsWith(m)),
   kept: keptIonicImport,
   unsure: (id) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+  // the libraries, each parsed on a thread of its own beside the app's code
+  part: (id) =>
+    /[\\/]node_modules[\\/](?:@ionic[\\/]core|@stencil|ionicons)[\\/]/.test(id)
+      ? 'ionic'
+      : /[\\/]node_modules[\\/](?:@vue|vue|vue-router|@ionic[\\/]vue|@ionic[\\/]vue-router)[\\/]/.test(id)
+        ? 'vue'
+        : null,
   startedLazily: (id, exports) =>
     /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && exports.some((name) => IONIC_START.has(name)),
 });

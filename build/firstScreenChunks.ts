@@ -72,6 +72,12 @@ export interface FirstScreenOptions {
    * entry instead of each as a file of its own once the entry runs
    */
   startedLazily?: (id: string, exports: readonly string[]) => boolean;
+  /**
+   * a part of the entry's groups that becomes a chunk of its own ("ionic" gives "shell-ionic"), by
+   * module: a browser parses each script on one thread, so the first screen waited for the parse of
+   * its one big chunk while other threads had nothing to do
+   */
+  part?: (id: string) => string | null;
 }
 
 /**
@@ -131,7 +137,8 @@ const INITIAL: '$initial'[] = ['$initial'];
 export function firstScreenChunks(options: FirstScreenOptions): {
   plugin: Plugin;
   groups: {
-    name: string;
+    name: string | ((id: string) => string);
+    debugName?: string;
     priority: number;
     test: (id: string) => boolean;
     includeDependenciesRecursively: boolean;
@@ -153,12 +160,29 @@ export function firstScreenChunks(options: FirstScreenOptions): {
       );
     },
   };
-  // "common" first: what a test page shares never joins the shell through a dependency
-  // "common" first; "started" last, for what the others leave; each set holds its dependencies already (or leaves them to another set on
-  // purpose), so no group gathers more
+  const part = options.part ?? (() => null);
+  const named = (group: string) => (id: string) => {
+    const p = part(id);
+    return p ? `${group}-${p}` : group;
+  };
+  // "common" first: what a test page shares never joins the shell through a dependency; "started"
+  // last, for what the others leave; each set holds its dependencies already (or leaves them to
+  // another set on purpose), so no group gathers more
   const groups = [
-    { name: 'common', priority: 3, test: (id: string) => sets.common.has(id), tags: INITIAL },
-    { name: 'shell', priority: 2, test: (id: string) => sets.shell.has(id), tags: INITIAL },
+    {
+      name: named('common'),
+      debugName: 'common',
+      priority: 3,
+      test: (id: string) => sets.common.has(id),
+      tags: INITIAL,
+    },
+    {
+      name: named('shell'),
+      debugName: 'shell',
+      priority: 2,
+      test: (id: string) => sets.shell.has(id),
+      tags: INITIAL,
+    },
     { name: 'started', priority: 0, test: (id: string) => sets.started.has(id) },
     { name: 'welcome', priority: 1, test: (id: string) => sets.welcome.has(id) },
   ].map((group) => ({ ...group, includeDependenciesRecursively: false }));
