@@ -133,13 +133,16 @@ const chunks = firstScreenChunks({
   firstScreen: (id) => FIRST_SCREEN.some((m) => id.endsWith(m)),
   kept: keptIonicImport,
   unsure: (id) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
-  // the libraries, each parsed on a thread of its own beside the app's code
+  // the libraries' scripts, each parsed on a thread of its own beside the app's code (their
+  // stylesheets stay with the app's: the page waits for each one)
   part: (id) =>
-    /[\\/]node_modules[\\/](?:@ionic[\\/]core|@stencil|ionicons)[\\/]/.test(id)
-      ? 'ionic'
-      : /[\\/]node_modules[\\/](?:@vue|vue|vue-router|@ionic[\\/]vue|@ionic[\\/]vue-router)[\\/]/.test(id)
-        ? 'vue'
-        : null,
+    /\.css(?:$|\?)/.test(id)
+      ? null
+      : /[\\/]node_modules[\\/](?:@ionic[\\/]core|@stencil|ionicons)[\\/]/.test(id)
+        ? 'ionic'
+        : /[\\/]node_modules[\\/](?:@vue|vue|vue-router|@ionic[\\/]vue|@ionic[\\/]vue-router)[\\/]/.test(id)
+          ? 'vue'
+          : null,
   startedLazily: (id, exports) =>
     /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && exports.some((name) => IONIC_START.has(name)),
 });
