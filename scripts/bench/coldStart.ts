@@ -5,6 +5,8 @@ import type { Browser } from 'playwright-core';
 import { line, measured, median, type Sandbox } from './harness';
 import { firstScreenAt, watchFirstScreen } from './servedBytes';
 
+const COLD_START_ROUNDS = 25;
+
 async function coldStart(
   browser: Browser,
   url: string,
@@ -42,7 +44,8 @@ export async function coldStarts(browser: Browser, app: Sandbox, blank: Sandbox)
   let kb = 0;
   await coldStart(browser, app.url, /Welcome to/);
   await coldStart(browser, blank.url, /Blank page/);
-  for (let i = 0; i < 11; i++) {
+  // side by side, in turns, enough rounds that a busy moment of the machine does not move the medians
+  for (let i = 0; i < COLD_START_ROUNDS; i++) {
     const a = await coldStart(browser, app.url, /Welcome to/);
     appTimes.push(a.ms);
     kb = a.jsGzip / 1024;
