@@ -111,17 +111,32 @@ function preloadFirstScreen(): Plugin {
         loads(ctx.chunk.fileName);
         for (const m of modules)
           if (!already.has(m)) links.push(`<link rel="modulepreload" crossorigin href="/${m}">`);
-        const stylesheets: string[] = [];
-        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
-          stylesheets.push(link.trim());
-          return '';
+        // The first screen's stylesheets are written into the page, below the launch screen: as
+        // files, each held the page's parser (and so the scripts) until it came in, and over
+        // HTTP/1.1 they came in a second round of requests. Each file stays linked but disabled (not
+        // fetched), so that a screen loading it later finds it there and does not load it again.
+        const sheets: string[] = [];
+        const head = html.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g,
+          (_link, css: string) => {
+            sheets.push(css);
+            return '';
+          },
+        );
+        for (const css of styles) if (!sheets.includes(css)) sheets.push(css);
+        const inline = sheets.flatMap((css) => {
+          const asset = ctx.bundle![css];
+          const text = asset?.type === 'asset' ? String(asset.source) : null;
+          return text === null
+            ? [`<link rel="stylesheet" crossorigin href="/${css}">`]
+            : [
+                `<style>${text.replace(/<\/style/gi, '<\\/style')}</style>`,
+                `<link rel="stylesheet" crossorigin href="/${css}" disabled>`,
+              ];
         });
-        for (const css of styles)
-          if (!stylesheets.some((link) => link.includes(`"/${css}"`)))
-            links.push(`<link rel="preload" href="/${css}" as="style" crossorigin>`);
         return head
           .replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
-          .replace('<div id="app"></div>', `${stylesheets.join('\n    ')}\n    <div id="app"></div>`);
+          .replace('<div id="app"></div>', `${inline.join('\n    ')}\n    <div id="app"></div>`);
       },
     },
   };

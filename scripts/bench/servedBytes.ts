@@ -1,11 +1,13 @@
-// The bytes a phone downloads before the app's first screen, as the sandbox serves them: JavaScript
-// (the page's and its workers'), WebAssembly and CSS, counted as Chromium reports their transfer
+// The bytes a phone downloads before the app's first screen, as the sandbox serves them: the page
+// (which carries the first screen's stylesheets), JavaScript (the page's and its workers'),
+// WebAssembly and CSS, counted as Chromium reports their transfer
 // (compressed when the server compresses, response headers included), on a cold start with an empty
 // cache.
 import type { Browser, Page, Request } from 'playwright-core';
 import { line, measured, type Sandbox } from './harness';
 
-type Kind = 'JavaScript' | 'WebAssembly' | 'CSS';
+type Kind = 'page' | 'JavaScript' | 'WebAssembly' | 'CSS';
+const KINDS: readonly Kind[] = ['page', 'JavaScript', 'WebAssembly', 'CSS'];
 
 interface Transfer {
   kind: Kind | null;
@@ -41,6 +43,7 @@ function kindOf(resourceType: string, contentType: string): Kind | null {
   if (contentType.startsWith('application/wasm')) return 'WebAssembly';
   if (resourceType === 'script' || /^(text|application)\/javascript/.test(contentType)) return 'JavaScript';
   if (resourceType === 'stylesheet') return 'CSS';
+  if (resourceType === 'document') return 'page';
   return null;
 }
 
@@ -112,7 +115,7 @@ export async function servedBytes(browser: Browser, app: Sandbox): Promise<void>
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   let total = 0;
-  for (const kind of ['JavaScript', 'WebAssembly', 'CSS'] as const) {
+  for (const kind of KINDS) {
     const sum = sums.get(kind) ?? { encoded: 0, decoded: 0, files: 0 };
     total += sum.encoded;
     line(
@@ -122,7 +125,7 @@ export async function servedBytes(browser: Browser, app: Sandbox): Promise<void>
   }
   measured(
     'first-screen bytes as served',
-    'first screen as served: JavaScript, WebAssembly and CSS (target <= 400 KB)',
+    'first screen as served: the page, JavaScript, WebAssembly and CSS (target <= 400 KB)',
     kb(total),
     total <= 400 * 1024,
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phonePageContentSecurityPolicy } from '../browser/contentSecurityPolicy';
+import { EARLY_FILES_SCRIPT_HASH } from '../browser/earlyFiles';
 import { phoneBuild } from './phoneSettings';
 
 const ADDRESSES = {
@@ -68,7 +69,8 @@ describe('phone build settings', () => {
     );
     expect(rules['connect-src']).toBe("connect-src 'self' https://mbank.example.in");
     expect(rules['img-src']).toBe("img-src 'self' blob: data: https://mbank.example.in");
-    expect(rules['script-src']).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    // the bank is never a source of scripts: only the app itself and its one inline script
+    expect(rules['script-src']).toBe(`script-src 'self' 'wasm-unsafe-eval' ${EARLY_FILES_SCRIPT_HASH}`);
     expect(() => phonePageContentSecurityPolicy("https://x.in 'unsafe-inline'")).toThrow();
   });
 });
