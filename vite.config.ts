@@ -149,11 +149,14 @@ const chunks = firstScreenChunks({
   kept: keptIonicImport,
   unsure: (id) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
   // the libraries' scripts, each parsed on a thread of its own beside the app's code (their
-  // stylesheets stay with the app's: the page waits for each one)
+  // stylesheets stay with the app's: the page waits for each one). The bundler's preload helper,
+  // which every chunk with an import() calls, sits with the lowest of them, Ionic's, so that no
+  // library chunk imports the app's (the build refuses chunks that import each other).
   part: (id) =>
     /\.css(?:$|\?)/.test(id)
       ? null
-      : /[\\/]node_modules[\\/](?:@ionic[\\/]core|@stencil|ionicons)[\\/]/.test(id)
+      : /[\\/]node_modules[\\/](?:@ionic[\\/]core|@stencil|ionicons)[\\/]/.test(id) ||
+          id === '\0vite/preload-helper.js'
         ? 'ionic'
         : /[\\/]node_modules[\\/](?:@vue|vue|vue-router|@ionic[\\/]vue|@ionic[\\/]vue-router)[\\/]/.test(id)
           ? 'vue'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunkSets } from './firstScreenChunks';
+import { firstScreenChunkSets, importCycle } from './firstScreenChunks';
 import { keptIonicImport } from './ionicComponents';
 
 // a small app: its page, a test page, the service worker and a lazily loaded first screen
@@ -78,5 +78,19 @@ describe('first-screen chunk sets', () => {
       // the start-up helper comes with the entry, whatever other screens import
       started: ['/n/@ionic/core/components/p-ripple.js', '/n/@ionic/core/components/p-tap.js'],
     });
+  });
+});
+
+describe('chunks that import each other', () => {
+  it.each([
+    [{ main: ['common', 'shell'], shell: ['common'], common: ['vue'], vue: ['ionic'], ionic: [] }, null],
+    // the library chunk that came to import the app's preload helper
+    [
+      { main: ['common'], common: ['vue', 'ionic'], vue: ['ionic'], ionic: ['common'] },
+      ['common', 'vue', 'ionic', 'common'],
+    ],
+    [{ a: ['a'] }, ['a', 'a']],
+  ])('%j', (imports, cycle) => {
+    expect(importCycle(imports)).toEqual(cycle);
   });
 });

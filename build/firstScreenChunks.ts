@@ -132,6 +132,30 @@ export function firstScreenChunkSets(graph: ModuleGraph, options: FirstScreenOpt
   return { shell, common, welcome, started };
 }
 
+/** a chain of static imports that leads back to where it started, or null */
+export function importCycle(imports: Readonly<Record<string, readonly string[]>>): string[] | null {
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (name: string): string[] | null => {
+    const at = path.indexOf(name);
+    if (at >= 0) return [...path.slice(at), name];
+    if (done.has(name)) return null;
+    path.push(name);
+    for (const next of imports[name] ?? []) {
+      const found = visit(next);
+      if (found) return found;
+    }
+    path.pop();
+    done.add(name);
+    return null;
+  };
+  for (const name of Object.keys(imports)) {
+    const found = visit(name);
+    if (found) return found;
+  }
+  return null;
+}
+
 const INITIAL: '$initial'[] = ['$initial'];
 
 export function firstScreenChunks(options: FirstScreenOptions): {
@@ -158,6 +182,17 @@ export function firstScreenChunks(options: FirstScreenOptions): {
         { ids: () => this.getModuleIds(), info: (id) => this.getModuleInfo(id) },
         options,
       );
+    },
+    // Chunks that import each other run in an order the importing page decides: a page that comes
+    // in through the other chunk meets modules not yet run (a test page failed on Vue's ref()
+    // before Vue had run). Such a bundle is refused.
+    generateBundle(_options, bundle) {
+      const cycle = importCycle(
+        Object.fromEntries(
+          Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [[f.fileName, f.imports]] : [])),
+        ),
+      );
+      if (cycle) this.error(`These chunks import each other: ${cycle.join(' -> ')}`);
     },
   };
   const part = options.part ?? (() => null);

@@ -108,7 +108,7 @@ test("what a page script writes into the worker's copy of the build is never ser
   await page.goto('/');
   await screen(page, /Welcome to/);
   const stored = await installed(page);
-  const chunk = stored.find((path) => /^\/assets\/intro-.*\.js$/.test(path));
+  const chunk = stored.find((path) => /^\/assets\/welcome-.*\.js$/.test(path));
   expect(chunk).toBeTruthy();
 
   // a script in the page rewrites the stored page and the welcome screen's chunk, and adds a page

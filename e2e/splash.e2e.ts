@@ -52,7 +52,7 @@ for (const { computer, theme, before, after } of [
   }) => {
     await page.emulateMedia({ colorScheme: computer });
     const releaseScript = await holdBack(page, /\/assets\/main-[^/]*\.js$/);
-    const releaseScreen = await holdBack(page, /\/assets\/intro-[^/]*\.js$/);
+    const releaseScreen = await holdBack(page, /\/assets\/welcome-[^/]*\.js$/);
     await page.goto(`/?theme=${theme}`, { waitUntil: 'commit' });
     await expect(page.locator('#vlk-splash')).toBeVisible();
     expect(await splashColours(page)).toEqual(before);
