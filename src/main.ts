@@ -60,6 +60,7 @@ import { makeCropSheet } from './ui/cropSheet';
 import { createOverlays } from './ui/dialogs';
 import { createNavigator } from './ui/navigator';
 import { createClientApp } from './ui/setup';
+import { whenIdle } from './ui/whenIdle';
 import { buildHomeCards, buildScreens } from './screens';
 
 // On a phone the app runs on its Capacitor plugins and reaches the bank at its absolute address;
@@ -413,12 +414,6 @@ void Promise.all([texts.start(), profilePhoto.load().catch(() => undefined)])
       void startUpdates();
     }),
   );
-
-/** once the page has nothing else to do (the first screen painted), or after two seconds at most */
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
 
 /**
  * The live update, once start-up has run: production builds take signed releases through the

@@ -26,6 +26,7 @@ import {
   type Placement,
 } from './screenRoutes';
 import { TEMPLATES, type TemplateLoader } from './templates';
+import { whenIdle } from './whenIdle';
 
 export interface IonicNavigatorOptions {
   screens: readonly ScreenEntry[];
@@ -438,12 +439,6 @@ export class IonicNavigator implements Navigator, ScreenHost {
       // pruning is housekeeping: the stack keeps working without it
     }
   }
-}
-
-/** once the page has nothing else to do (the screen painted), or after two seconds at most */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
 }
 
 export function createNavigator(opts: IonicNavigatorOptions): IonicNavigator {
