@@ -147,9 +147,10 @@ describe('an OTP', () => {
       .prepare('SELECT state, tries FROM otps WHERE customer_id = ?')
       .get(customer.customerId);
     expect(row).toEqual({ state: 'void', tries: MAX_OTP_TRIES });
-    // and every one of them counts towards the customer's 10 wrong tries in 10 minutes
+    // and every one of them counts towards the customer's 10 wrong tries in 10 minutes (the bank's
+    // clock is the real one here: in the ten minutes before midnight in India the time is tomorrow's)
     expect(await outcome(checkOtp(world.bank, { ...otp, entered: right }))).toMatch(
-      /^429 Too many wrong OTPs were entered\. Please try again after \d\d:\d\d\.$/,
+      /^429 Too many wrong OTPs were entered\. Please try again after \d\d:\d\d( tomorrow)?\.$/,
     );
   });
 });
