@@ -148,9 +148,11 @@ test('cheques registered, found, changed and deleted under positive pay', async 
       date: '',
       remarks: 'rent',
     });
+    // older than three months by two days (on the 31st, "three months ago" of a 30-day month
+    // would run over into the month after)
     await shown(page)
       .getByLabel('Cheque Date')
-      .fill(indianDate({ months: -3 }));
+      .fill(indianDate({ months: -3, days: -2 }));
     await expect(
       shown(page).getByText('Special characters allowed [ _ - . ]. A/C Name with All digits is not allowed.'),
     ).toBeVisible();
